@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import Kok from './src/core/Kok';
+
+registerRootComponent(Kok);

@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface ServerConfig {
+  /** Address the HTTP server listens on; loopback unless told otherwise. */
+  host: string;
+  port: number;
+  /** External database; when absent the embedded PostgreSQL is started. */
+  databaseUrl?: string;
+  /** Port of the embedded PostgreSQL. */
+  pgPort: number;
+  /** Password of the embedded PostgreSQL superuser. */
+  pgPassword: string;
+  /** HS256 secret shared by the companion (signs) and the platform (verifies). */
+  jwtSecret: string;
+  /** Lifetime of a sign-in token, in seconds. */
+  tokenTtlSeconds: number;
+  /** Folder for local state: database files, stored uploads, outboxes. */
+  dataDir: string;
+  /** Folder of the exported web build served at "/". */
+  webDir: string;
+  migrationsDir: string;
+  seedFile: string;
+  /** "local" keeps messages in an outbox; other values pick a real provider. */
+  whatsappProvider: string;
+  pushProvider: string;
+  /** Base address of the push service's HTTP API (tests point it at a loopback fake). */
+  expoBaseUrl?: string;
+}
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+
+interface LocalSecrets {
+  jwtSecret: string;
+  pgPassword: string;
+}
+
+/**
+ * Secrets for local use are generated once and kept under the data folder, readable by the owner only,
+ * so that a second start finds the same database password and keeps accepting issued tokens.
+ */
+export function localSecrets(dataDir: string): LocalSecrets {
+  const file = path.join(dataDir, 'secrets.json');
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<LocalSecrets>;
+    if (parsed.jwtSecret && parsed.pgPassword) return parsed as LocalSecrets;
+  } catch {
+    // missing or unreadable: generate below
+  }
+  const secrets: LocalSecrets = {
+    jwtSecret: crypto.randomBytes(48).toString('base64url'),
+    pgPassword: crypto.randomBytes(24).toString('base64url'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(ROOT_DIR, '.data'));
+  const needLocal = !env.JWT_SECRET || (!env.DATABASE_URL && !env.PG_PASSWORD);
+  const secrets = needLocal ? localSecrets(dataDir) : undefined;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env.PORT, 8787, 'PORT'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    pgPort: intSetting(env.PG_PORT, 54329, 'PG_PORT'),
+    pgPassword: env.PG_PASSWORD || secrets!.pgPassword,
+    jwtSecret: env.JWT_SECRET || secrets!.jwtSecret,
+    tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
+    dataDir,
+    webDir: path.resolve(env.WEB_DIR || path.join(ROOT_DIR, 'dist')),
+    migrationsDir: path.join(ROOT_DIR, 'supabase', 'migrations'),
+    seedFile: path.join(ROOT_DIR, 'supabase', 'seed.sql'),
+    whatsappProvider: env.WHATSAPP_PROVIDER || 'local',
+    pushProvider: env.PUSH_PROVIDER || 'local',
+    expoBaseUrl: env.EXPO_BASE_URL || undefined,
+  };
+}

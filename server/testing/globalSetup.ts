@@ -1,0 +1,59 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import pg from 'pg';
+import { startEmbeddedPostgres } from '../db/embedded';
+import { bootstrapPlatform, migrate } from '../db/migrate';
+import { ROOT_DIR } from '../config';
+import { TEMPLATE_DB, withDatabase } from './names';
+
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts one PostgreSQL for the whole test run (the embedded one in a temporary folder, or the server
+ * named by TEST_DATABASE_URL) and builds a migrated template database without demo data;
+ * every test database is a copy of it.
+ */
+export default async function globalSetup(): Promise<void> {
+  let adminUrl = process.env.TEST_DATABASE_URL;
+  let stop: (() => Promise<void>) | undefined;
+  if (!adminUrl) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-test-pg-'));
+    fs.chmodSync(dir, 0o755);
+    const handle = await startEmbeddedPostgres({
+      dir: path.join(dir, 'data'),
+      port: await freePort(),
+      password: crypto.randomBytes(16).toString('hex'),
+    });
+    adminUrl = handle.url;
+    stop = async () => {
+      await handle.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    };
+  }
+  const admin = new pg.Pool({ connectionString: adminUrl, max: 2 });
+  await admin.query(`drop database if exists ${TEMPLATE_DB}`);
+  await admin.query(`create database ${TEMPLATE_DB}`);
+  await admin.end();
+  const tplUrl = withDatabase(adminUrl, TEMPLATE_DB);
+  const tpl = new pg.Pool({ connectionString: tplUrl, max: 2 });
+  await bootstrapPlatform(tpl);
+  await migrate(tpl, path.join(ROOT_DIR, 'supabase', 'migrations'));
+  await tpl.end();
+
+  process.env.VORELTA_TEST_ADMIN_URL = adminUrl;
+  process.env.TEST_JWT_SECRET ||= crypto.randomBytes(32).toString('base64url');
+  (globalThis as { __VORELTA_STOP_PG__?: () => Promise<void> }).__VORELTA_STOP_PG__ = stop;
+}
