@@ -73,7 +73,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: intSetting(env.PORT, 8787, 'PORT'),
     databaseUrl: env.DATABASE_URL || undefined,
     pgPort: intSetting(env.PG_PORT, 54329, 'PG_PORT'),
-    pgPassword: env.PG_PASSWORD || secrets!.pgPassword,
+    pgPassword: env.PG_PASSWORD || secrets?.pgPassword || '',
     jwtSecret: env.JWT_SECRET || secrets!.jwtSecret,
     tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     dataDir,

@@ -1,0 +1,96 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ROOT_DIR } from '../server/config';
+import { signAnonKey } from '../server/jwt';
+import { startTestServer, testJwtSecret, type TestServer } from '../server/testing/server';
+
+/** Chromium makes background requests even when told not to; these flags and the route guard keep it on loopback. */
+export const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+  '--component-updater=url-source=http://127.0.0.1:9/',
+  '--gaia-url=http://127.0.0.1:9/',
+];
+
+/** Where screenshots and other outputs of the browser tests go. */
+export const OUTPUT_DIR = path.join(ROOT_DIR, 'test-results', 'e2e');
+
+/** Chromium from the CHROMIUM_PATH setting, else found on PATH. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface BrowserSession {
+  browser: Browser;
+  /** A page in a new context whose requests to any host but loopback fail before a lookup. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+async function guard(context: BrowserContext): Promise<void> {
+  await context.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (r) => r.abort('blockedbyclient'),
+  );
+}
+
+export async function launchBrowser(): Promise<BrowserSession> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: QUIET_FLAGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    newPage: async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+      await guard(context);
+      contexts.push(context);
+      return context.newPage();
+    },
+    close: async () => {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+/**
+ * The web build the browser tests load: the one `npm test` made (VORELTA_TEST_WEB_DIR),
+ * else built here once per run with the anonymous key of the test secret.
+ */
+export async function ensureWebBuild(): Promise<string> {
+  const given = process.env.VORELTA_TEST_WEB_DIR;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
+  const outDir = path.join(ROOT_DIR, '.data', 'web-e2e');
+  const anonKey = await signAnonKey(testJwtSecret());
+  execFileSync('node', [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey], {
+    cwd: ROOT_DIR,
+    stdio: 'pipe',
+  });
+  process.env.VORELTA_TEST_WEB_DIR = outDir;
+  return outDir;
+}
+
+/** The real server with a fresh database, serving the web build at its own origin. */
+export async function startWebServer(): Promise<TestServer> {
+  const webDir = await ensureWebBuild();
+  return startTestServer({ webDir });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  const file = path.join(OUTPUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,33 @@
+import type { TestServer } from '../server/testing/server';
+import { launchBrowser, screenshot, startWebServer, type BrowserSession } from './harness';
+
+jest.setTimeout(120_000);
+
+describe('web app served by the local server', () => {
+  let server: TestServer;
+  let browser: BrowserSession;
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads the app from the server and shows the root screen', async () => {
+    const page = await browser.newPage();
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      const host = new URL(r.url()).hostname;
+      if (!['127.0.0.1', 'localhost'].includes(host) && !r.url().startsWith('data:')) outside.push(r.url());
+    });
+    await page.goto(server.url + '/', { waitUntil: 'load' });
+    await page.getByText('Vorelta Kıymetli Madenler').first().waitFor({ timeout: 30_000 });
+    await screenshot(page, 'root');
+    // the app's own addresses also load the app
+    await page.goto(server.url + '/siparisler', { waitUntil: 'load' });
+    await page.getByText('Vorelta Kıymetli Madenler').first().waitFor({ timeout: 30_000 });
+    expect(outside).toEqual([]);
+  });
+});

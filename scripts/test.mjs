@@ -1,0 +1,84 @@
+// npm test: type check, web build, then every jest project (app, server, browser flows).
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SignJWT } from 'jose';
+import { buildWeb } from './build-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const extraArgs = process.argv.slice(2);
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  return r.status ?? 1;
+}
+
+function found(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+}
+
+/** The browser tests need Chromium; as root on Debian it is installed here, otherwise we say how. */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (fs.existsSync(process.env.CHROMIUM_PATH)) return;
+    console.error(`CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    process.exit(1);
+  }
+  if (found('chromium') || found('chromium-browser')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && found('apt-get')) {
+    console.log('[test] Chromium missing: apt-get install -y chromium');
+    if (run('apt-get', ['install', '-y', 'chromium']) !== 0) {
+      run('apt-get', ['update']);
+      if (run('apt-get', ['install', '-y', 'chromium']) !== 0) process.exit(1);
+    }
+    return;
+  }
+  console.error(
+    'The browser tests need Chromium. Install it with "sudo apt-get install -y chromium" (Debian/Ubuntu),\n' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  );
+  process.exit(1);
+}
+
+console.log('[test] type check');
+if (run(bin('tsc'), ['--noEmit']) !== 0) process.exit(1);
+
+ensureChromium();
+
+const secret = process.env.TEST_JWT_SECRET || crypto.randomBytes(32).toString('base64url');
+const anonKey = await new SignJWT({ iss: 'supabase', role: 'anon' })
+  .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+  .setIssuedAt()
+  .setExpirationTime('10y')
+  .sign(new TextEncoder().encode(secret));
+const webDir = path.join(root, '.data', 'web-test');
+console.log('[test] web build');
+buildWeb({ outDir: webDir, anonKey });
+
+const resultsFile = path.join(root, '.data', 'jest-results.json');
+fs.rmSync(resultsFile, { force: true });
+const status = run(bin('jest'), ['--ci', '--json', `--outputFile=${resultsFile}`, ...extraArgs], {
+  env: { ...process.env, TEST_JWT_SECRET: secret, VORELTA_TEST_WEB_DIR: webDir },
+});
+
+let summary = null;
+try {
+  summary = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+} catch {
+  // jest did not get as far as writing its results
+}
+if (summary) {
+  const skipped = summary.numPendingTests + summary.numTodoTests;
+  console.log(
+    `tests: ${summary.numPassedTests} passed, ${summary.numFailedTests} failed${skipped ? `, ${skipped} skipped` : ''}`,
+  );
+  if (summary.numTotalTests === 0) {
+    console.error('no test ran');
+    process.exit(1);
+  }
+}
+process.exit(status);
