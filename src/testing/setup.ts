@@ -1,3 +1,8 @@
 // supabase-js needs a global WebSocket at construction; the test environment has none.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws').WebSocket;
+
+// Device storage: the package's own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

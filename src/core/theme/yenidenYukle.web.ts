@@ -1,0 +1,4 @@
+/** Reloads the whole page. */
+export async function yenidenYukle(): Promise<void> {
+  window.location.reload();
+}
