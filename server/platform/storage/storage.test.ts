@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '../../testing/server';
+
+const BUCKET = 'product-images';
+
+function client(server: TestServer, token?: string): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    realtime: { transport: WebSocket as never },
+    ...(token ? { accessToken: async () => token } : {}),
+  });
+}
+
+/** A request with the path sent exactly as written (fetch would normalise dot segments). */
+function rawRequest(
+  server: TestServer,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  body?: Buffer,
+): Promise<{ status: number; body: string }> {
+  const u = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, method, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Every file under a folder, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+    .map((f) => f.split(path.sep).join('/'))
+    .sort();
+}
+
+describe('storage service', () => {
+  let server: TestServer;
+  let token: string;
+  let signedIn: SupabaseClient;
+  let anon: SupabaseClient;
+  const storageDir = () => path.join(server.config.dataDir, 'storage');
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.sign({ role: 'authenticated', telefon: '905551112233' });
+    signedIn = client(server, token);
+    anon = client(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  async function objectRows(name: string) {
+    return server.db.sql('select name, metadata from storage.objects where bucket_id = $1 and name = $2', [BUCKET, name]);
+  }
+
+  it('stores raw bytes, serves them at the public address without a token, refuses a second upload and replaces with x-upsert', async () => {
+    const first = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const up = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', first, { contentType: 'image/jpeg', upsert: false });
+    expect(up.error).toBeNull();
+    expect(up.data).toEqual({ path: 'models/a1.jpg', id: expect.any(String), fullPath: `${BUCKET}/models/a1.jpg` });
+
+    const { publicUrl } = signedIn.storage.from(BUCKET).getPublicUrl('models/a1.jpg').data;
+    expect(publicUrl).toBe(`${server.url}/storage/v1/object/public/${BUCKET}/models/a1.jpg`);
+    let r = await fetch(publicUrl);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(first);
+
+    const again = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', new Uint8Array([9]), { contentType: 'image/png' });
+    expect(again.data).toBeNull();
+    expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
+    r = await fetch(publicUrl);
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(first);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
+
+    const second = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+    const replaced = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', second, { contentType: 'image/png', upsert: true });
+    expect(replaced.error).toBeNull();
+    expect(replaced.data?.id).toBe(up.data?.id);
+    r = await fetch(publicUrl);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(second);
+    expect(await objectRows('models/a1.jpg')).toEqual([
+      { name: 'models/a1.jpg', metadata: expect.objectContaining({ mimetype: 'image/png', size: 5 }) },
+    ]);
+  });
+
+  it('takes a Blob as multipart form data with its type, and update() replaces it', async () => {
+    const bytes = Buffer.from('RIFF....WEBPVP8 ');
+    const up = await signedIn.storage.from(BUCKET).upload('duyuru/1700000000000-abc123.webp', new Blob([bytes], { type: 'image/webp' }));
+    expect(up.error).toBeNull();
+    const url = signedIn.storage.from(BUCKET).getPublicUrl('duyuru/1700000000000-abc123.webp').data.publicUrl;
+    let r = await fetch(url);
+    expect(r.headers.get('content-type')).toBe('image/webp');
+    expect(r.headers.get('cache-control')).toBe('max-age=3600');
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
+
+    const upd = await signedIn.storage.from(BUCKET).update('duyuru/1700000000000-abc123.webp', new Uint8Array([1, 2]), {
+      contentType: 'image/jpeg',
+    });
+    expect(upd.error).toBeNull();
+    r = await fetch(url);
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('serves a key with spaces and brackets through its encoded public address', async () => {
+    const key = 'products/a b(1).jpg';
+    const up = await signedIn.storage.from(BUCKET).upload(key, new Uint8Array([5]), { contentType: 'image/jpeg' });
+    expect(up.error).toBeNull();
+    const r = await fetch(signedIn.storage.from(BUCKET).getPublicUrl(key).data.publicUrl);
+    expect(r.status).toBe(200);
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([5]));
+  });
+
+  it.each([
+    ['an anonymous caller', () => anon, 'models/anon.jpg'],
+    ['a signed-in caller outside the app folders', () => signedIn, 'baska/x.jpg'],
+    ['a signed-in caller at the bucket root', () => signedIn, 'x.jpg'],
+  ])('refuses %s by the row rules and writes nothing', async (_label, who, key) => {
+    const up = await who().storage.from(BUCKET).upload(key, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    expect(up.data).toBeNull();
+    expect(up.error).toMatchObject({ status: 403, statusCode: '403' });
+    expect(await objectRows(key)).toEqual([]);
+    expect(fs.existsSync(path.join(storageDir(), BUCKET, ...key.split('/')))).toBe(false);
+  });
+
+  it('refuses a token that does not verify', async () => {
+    const bad = client(server, token.slice(0, -3) + 'abc');
+    const up = await bad.storage.from(BUCKET).upload('models/bad.jpg', new Uint8Array([1]), { contentType: 'image/jpeg' });
+    expect(up.error).toMatchObject({ status: 403 });
+    expect(await objectRows('models/bad.jpg')).toEqual([]);
+  });
+
+  it.each([
+    ['dot-dot segments', '/storage/v1/object/product-images/models%2F..%2F..%2F..%2Fescaped.jpg'],
+    ['a leading dot-dot', '/storage/v1/object/product-images/..%2Fescaped.jpg'],
+    ['an absolute key', '/storage/v1/object/product-images/%2Fetc%2Fescaped.jpg'],
+    ['a NUL byte', '/storage/v1/object/product-images/models%2Fx%00.jpg'],
+    ['backslashes', '/storage/v1/object/product-images/models%5C..%5C..%5Cescaped.jpg'],
+    ['an empty segment', '/storage/v1/object/product-images/models%2F%2Fescaped.jpg'],
+    ['a bucket that climbs out', '/storage/v1/object/..%2F..%2Fmodels/escaped.jpg'],
+    ['malformed escapes', '/storage/v1/object/product-images/models%2Fx%E0%A4.jpg'],
+  ])('refuses an upload key with %s and writes nothing outside its bucket', async (_label, rawPath) => {
+    const before = filesUnder(server.config.dataDir);
+    const r = await rawRequest(server, 'POST', rawPath, {
+      authorization: `Bearer ${token}`,
+      'content-type': 'image/jpeg',
+      'x-upsert': 'true',
+    }, Buffer.from([1, 2, 3]));
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.body)).toMatchObject({ statusCode: '400' });
+    expect(filesUnder(server.config.dataDir)).toEqual(before);
+    expect(await server.db.sql("select name from storage.objects where name like '%escaped%'")).toEqual([]);
+  });
+
+  it.each([
+    '/storage/v1/object/public/product-images/models%2F..%2F..%2Foutside.json',
+    '/storage/v1/object/public/product-images/..%2F..%2Foutside.json',
+    '/storage/v1/object/public/..%2F..%2Foutside.json',
+  ])('refuses to read an escaping public address %s', async (rawPath) => {
+    fs.writeFileSync(path.join(server.config.dataDir, 'outside.json'), '{"hidden":"outside-bytes"}');
+    const r = await rawRequest(server, 'GET', rawPath);
+    expect(r.status).toBe(400);
+    expect(r.body).not.toContain('outside-bytes');
+  });
+
+  it('answers 404 for a missing object and an unknown bucket', async () => {
+    const missing = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/models/none.jpg`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toMatchObject({ statusCode: '404' });
+    const up = await signedIn.storage.from('yok').upload('models/x.jpg', new Uint8Array([1]));
+    expect(up.error).toMatchObject({ status: 404, message: 'Bucket not found' });
+  });
+
+  it('lets exactly one of two simultaneous uploads of a new path win', async () => {
+    const results = await Promise.all(
+      [1, 2].map((n) =>
+        signedIn.storage.from(BUCKET).upload('ozel/race.jpg', new Uint8Array([n, n, n]), { contentType: 'image/jpeg' }),
+      ),
+    );
+    expect(results.filter((r) => r.error === null)).toHaveLength(1);
+    expect(results.filter((r) => r.error?.statusCode === '409')).toHaveLength(1);
+    const winner = results.findIndex((r) => r.error === null) + 1;
+    const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/ozel/race.jpg`);
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([winner, winner, winner]));
+  });
+
+  it('removes files for a signed-in caller only', async () => {
+    await signedIn.storage.from(BUCKET).upload('products/del.jpg', new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const url = `${server.url}/storage/v1/object/public/${BUCKET}/products/del.jpg`;
+
+    const byAnon = await anon.storage.from(BUCKET).remove(['products/del.jpg']);
+    expect(byAnon.data).toEqual([]);
+    expect((await fetch(url)).status).toBe(200);
+
+    const bySignedIn = await signedIn.storage.from(BUCKET).remove(['products/del.jpg']);
+    expect(bySignedIn.error).toBeNull();
+    expect(bySignedIn.data).toEqual([expect.objectContaining({ name: 'products/del.jpg' })]);
+    expect((await fetch(url)).status).toBe(404);
+    expect(fs.existsSync(path.join(storageDir(), BUCKET, 'products', 'del.jpg'))).toBe(false);
+  });
+});
