@@ -6,3 +6,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The platform's secure store: an in-memory stand-in that checks keys as the real one does.
+jest.mock('expo-secure-store', () => require('./secureStoreMock'));

@@ -1,0 +1,86 @@
+/** Turns any failure into the one line of Turkish text a screen shows. */
+
+const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneticiye bildirin.';
+
+/** Each rule's patterns are tried on the text folded to lower case (Turkish capitals first). */
+const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
+  {
+    patterns: ['failed to fetch', /network ?request failed/, 'networkerror', 'load failed', 'err_connection', 'err_internet', 'fetch failed'],
+    text: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  },
+  {
+    patterns: ['timeout', 'timed out', 'zaman aşımı', 'aborterror', 'aborted'],
+    text: 'Sunucu zamanında yanıt vermedi. Biraz sonra tekrar deneyin.',
+  },
+  {
+    patterns: ['api html döndü', 'api json değil', 'unexpected token', 'not valid json'],
+    text: 'Sunucudan geçersiz yanıt geldi. Biraz sonra tekrar deneyin.',
+  },
+  {
+    patterns: ['jwt', /token.*(expired|invalid)/, /oturum.*(süresi|geçersiz)/, /\b401\b/, 'unauthorized'],
+    text: 'Oturumunuzun süresi doldu. Çıkış yapıp yeniden giriş yapın.',
+  },
+  {
+    patterns: ['permission denied', 'row-level security', /\b403\b/, 'forbidden', 'not allowed'],
+    text: 'Bu işlem için yetkiniz yok.',
+  },
+  {
+    patterns: ['users_telefon_norm_uniq'],
+    text: 'Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.',
+  },
+  {
+    patterns: ['duplicate key', 'already exists', '23505', 'unique constraint'],
+    text: 'Bu kayıt zaten var.',
+  },
+  {
+    patterns: ['violates foreign key', '23503'],
+    text: 'Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.',
+  },
+  {
+    patterns: ['violates check constraint', 'invalid input syntax', 'violates not-null', '23514', '22p02', '23502'],
+    text: 'Girilen değerlerden biri geçersiz ya da eksik. Kontrol edip tekrar deneyin.',
+  },
+  {
+    patterns: ['internal server error', 'bad gateway', 'service unavailable', /\b50[0-4]\b/],
+    text: 'Sunucuda bir sorun oluştu. Biraz sonra tekrar deneyin.',
+  },
+];
+
+const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
+const TECHNICAL_WORD = /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
+
+/** Lower case with the Turkish capitals "İ" and "I" folded to "i" first. */
+function fold(text: string): string {
+  return text.replace(/[İI]/g, 'i').toLowerCase();
+}
+
+function textOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error !== null && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+    try {
+      const json = JSON.stringify(error);
+      if (typeof json === 'string') return json;
+    } catch {
+      // not serialisable: fall back to its plain form
+    }
+  }
+  return String(error);
+}
+
+export function kullaniciHatasi(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  const text = textOf(error);
+  if (text.trim() === '') return '';
+  const folded = fold(text);
+  for (const rule of RULES) {
+    if (rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(p) : p.test(folded)))) {
+      console.warn('[hata]', text);
+      return rule.text;
+    }
+  }
+  if (TURKISH_LETTER.test(text) || !TECHNICAL_WORD.test(folded)) return text;
+  console.warn('[hata]', text);
+  return GENERIC;
+}
