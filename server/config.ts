@@ -27,6 +27,10 @@ export interface ServerConfig {
   pushProvider: string;
   /** Base address of the push service's HTTP API (tests point it at a loopback fake). */
   expoBaseUrl?: string;
+  /** Access token of the push service project, when its enhanced push security is on. */
+  expoAccessToken?: string;
+  /** Local WhatsApp gateway: starts linked (true) or showing a pairing code (false); unset keeps the last admin action. */
+  whatsappLocalLinked?: boolean;
 }
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -64,6 +68,13 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+function boolSetting(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR || path.join(ROOT_DIR, '.data'));
   const needLocal = !env.JWT_SECRET || (!env.DATABASE_URL && !env.PG_PASSWORD);
@@ -83,5 +94,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     whatsappProvider: env.WHATSAPP_PROVIDER || 'local',
     pushProvider: env.PUSH_PROVIDER || 'local',
     expoBaseUrl: env.EXPO_BASE_URL || undefined,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    whatsappLocalLinked: boolSetting(env.WHATSAPP_LOCAL_LINKED, 'WHATSAPP_LOCAL_LINKED'),
   };
 }
