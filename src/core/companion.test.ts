@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { BUILD_SETTINGS } from './buildSettings';
 import { getAuthToken, setAuthToken } from './authToken';
 import {
@@ -17,62 +15,7 @@ import {
   type BaglantiFilters,
 } from './companion';
 import { nodeFetch } from '../testing/nodeFetch';
-
-// ---- a small scripted HTTP server on loopback ----
-
-interface Seen {
-  method: string;
-  url: string;
-  authorization?: string;
-  contentType?: string;
-  accept?: string;
-  body: string;
-}
-type Reply = { status: number; body?: string; type?: string } | 'hang';
-
-interface Scripted {
-  url: string;
-  seen: Seen[];
-  reply: (r: Reply | ((s: Seen) => Reply)) => void;
-  close: () => Promise<void>;
-}
-
-async function scripted(): Promise<Scripted> {
-  const seen: Seen[] = [];
-  let next: Reply | ((s: Seen) => Reply) = { status: 404 };
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const s: Seen = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        authorization: req.headers.authorization,
-        contentType: req.headers['content-type'],
-        accept: req.headers.accept,
-        body,
-      };
-      seen.push(s);
-      const r = typeof next === 'function' ? next(s) : next;
-      if (r === 'hang') return;
-      res.writeHead(r.status, { 'content-type': r.type ?? 'application/json' });
-      res.end(r.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    reply: (r) => (next = r),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
+import { json, scripted, type Scripted } from '../testing/scriptedServer';
 
 /**
  * The gateway walk always ends on this machine's port 8787; in these tests each fixed address is carried to

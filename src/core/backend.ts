@@ -1,0 +1,50 @@
+import { createClient } from '@supabase/supabase-js';
+import { getAuthToken } from './authToken';
+import { whatsAppBaseUrl } from './baseAddress';
+import { BUILD_SETTINGS } from './buildSettings';
+
+/** The error half of a `Result`: the backend's message or a Turkish one made by the app. */
+export interface AppError {
+  message: string;
+}
+
+/** What every database operation of the app gives back; none of them throws. */
+export interface Result<T> {
+  data: T | null;
+  error: AppError | null;
+}
+
+/** A `Result` for input refused before anything was sent. */
+export function hataSonucu<T = never>(message: string): Result<T> {
+  return { data: null, error: { message } };
+}
+
+const USER_AGENT = 'VoreltaB2B/1.0 (React Native; Android)';
+
+/** The backend client's request wrapper: sets the User-Agent and asks for JSON unless the request names its own Accept. */
+export function supabaseFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('User-Agent', USER_AGENT);
+  if (!headers.has('Accept')) headers.set('Accept', 'application/json');
+  return fetch(input, { ...init, headers });
+}
+
+/**
+ * The public key from the build. A build without one still loads (the client refuses an empty key), so the
+ * app can show its sign-in screen; anonymous requests are then refused by the backend.
+ */
+function publicKey(): string {
+  if (BUILD_SETTINGS.anonKey) return BUILD_SETTINGS.anonKey;
+  console.warn('[backend] EXPO_PUBLIC_SUPABASE_ANON_KEY is not set; anonymous requests will be refused');
+  return 'missing-anon-key';
+}
+
+/**
+ * The one backend client. Its base address follows the companion server's rule, so a web build served by
+ * the local server reaches everything at its own origin. Without a sign-in token requests go out under the
+ * public key alone, as anonymous requests.
+ */
+export const supabase = createClient(whatsAppBaseUrl(), publicKey(), {
+  global: { fetch: supabaseFetch },
+  accessToken: async () => getAuthToken(),
+});
