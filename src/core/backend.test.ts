@@ -28,7 +28,7 @@ function loadBackend(url: string, anonKey: string): typeof import('./backend') &
 }
 
 describe('supabaseFetch', () => {
-  it('sets the User-Agent over the request's own and asks for JSON unless an Accept is given', async () => {
+  it("sets the User-Agent over the request's own and asks for JSON unless an Accept is given", async () => {
     const { supabaseFetch } = loadBackend('', 'ANON');
     await supabaseFetch(`${s.url}/a`, { headers: { 'User-Agent': 'other', 'X-Extra': '1' } });
     await supabaseFetch(`${s.url}/b`, { method: 'POST', body: 'x', headers: { Accept: 'text/csv' } });
