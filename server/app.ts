@@ -19,6 +19,7 @@ export interface App {
 export function createApp(ctx: ServerContext): App {
   const companion = createCompanion(ctx);
   const realtime = createRealtime(ctx);
+  const rest = createRestHandler(ctx);
   const handlers: RouteHandler[] = [
     async (req, res, url) => {
       if (url.pathname !== '/health') return false;
@@ -31,7 +32,7 @@ export function createApp(ctx: ServerContext): App {
       sendJson(res, db ? 200 : 500, { ok: db, db });
       return true;
     },
-    createRestHandler(ctx),
+    rest,
     createStorageHandler(ctx),
     companion.handle,
     createStaticHandler(ctx.config.webDir),
@@ -76,6 +77,7 @@ export function createApp(ctx: ServerContext): App {
     close: async () => {
       await realtime.close();
       await companion.close();
+      await rest.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

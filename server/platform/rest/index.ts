@@ -1,11 +1,291 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PoolClient } from 'pg';
 import type { ServerContext } from '../../context';
-import { sendJson, type RouteHandler } from '../../http';
+import { readBody, type RouteHandler } from '../../http';
+import { identify, requestToken, withIdentity, type RequestIdentity } from '../session';
+import { RestError, toErrorReply } from './errors';
+import { parsePrefer, type Preferences } from './parse';
+import { EXPOSED_SCHEMA, SchemaCache, type Schema } from './schema';
+import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, functionArgNames, type Sql } from './sql';
 
-/** The PostgREST-compatible interface under /rest/v1. */
-export function createRestHandler(_ctx: ServerContext): RouteHandler {
-  return async (_req, res, url) => {
-    if (!url.pathname.startsWith('/rest/v1')) return false;
-    sendJson(res, 404, { code: 'PGRST205', message: 'REST interface not available', details: null, hint: null });
+/**
+ * The PostgREST-compatible interface under /rest/v1, as the hosted platform offers it: tables and views
+ * of the exposed schema, and its functions under /rpc. Every request runs in one transaction under the
+ * role of its token, so grants and row rules decide what it may see and change.
+ */
+export interface RestHandler extends RouteHandler {
+  /** Ends the schema listener. */
+  close(): Promise<void>;
+  readonly schema: SchemaCache;
+}
+
+const PREFIX = '/rest/v1';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+/** SQLSTATEs after which the cached schema is likely stale. */
+const STALE_CODES = new Set(['42P01', '42703', '42883', '42704']);
+
+interface Reply {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface RequestInfo {
+  method: string;
+  single: boolean;
+  prefs: Preferences;
+  range?: { offset: number; limit?: number };
+  params: URLSearchParams;
+}
+
+function headerText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
+  const raw = headerText(req.headers.range);
+  if (!raw) return undefined;
+  const m = /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(raw);
+  if (!m) return undefined;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? undefined : Number(m[2]);
+  if (to !== undefined && to < from) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary');
+  }
+  return { offset: from, limit: to === undefined ? undefined : to - from + 1 };
+}
+
+function contentRange(offset: number, n: number, total: number | undefined, head: boolean): string {
+  const t = total === undefined ? '*' : String(total);
+  return !head && n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
+}
+
+function readStatus(offset: number, n: number, total: number | undefined): number {
+  if (total === undefined) return 200;
+  if (offset > 0 && offset > total) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  return n < total ? 206 : 200;
+}
+
+function notSingle(n: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+interface Row {
+  body: string | null;
+  n: string | number;
+  first?: string | null;
+  total?: string | number | null;
+}
+
+async function runRead(client: PoolClient, sql: Sql & { offset: number }, info: RequestInfo, head: boolean): Promise<Reply> {
+  const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
+  const n = Number(row.n);
+  const total = row.total === undefined || row.total === null ? undefined : Number(row.total);
+  if (info.single) {
+    if (n !== 1) throw notSingle(n);
+    return { status: 200, body: head ? undefined : (row.first ?? 'null'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
+  }
+  const status = readStatus(sql.offset, n, total);
+  return { status, body: head ? undefined : (row.body ?? '[]'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
+}
+
+async function runWrite(client: PoolClient, sql: Sql | null, info: RequestInfo, created: boolean): Promise<Reply> {
+  const representation = info.prefs.return === 'representation';
+  let n = 0;
+  let body: string | undefined;
+  if (sql) {
+    const result = await client.query<Row>(sql.text, sql.values);
+    if (representation) {
+      const row = result.rows[0];
+      n = Number(row.n);
+      body = info.single ? (row.first ?? 'null') : (row.body ?? '[]');
+    } else {
+      n = result.rowCount ?? 0;
+    }
+  } else if (representation) {
+    body = '[]';
+  }
+  // a single object was asked for: anything else is refused and the write undone
+  if (info.single && n !== 1) throw notSingle(n);
+  const headers: Record<string, string> = {};
+  if (info.prefs.count) headers['Content-Range'] = `*/${n}`;
+  if (representation) return { status: created ? 201 : 200, body, headers };
+  return { status: created ? 201 : 204, headers };
+}
+
+function parseJson(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch (e) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', e instanceof Error ? e.message : null);
+  }
+}
+
+export function createRestHandler(ctx: ServerContext): RestHandler {
+  const cache = new SchemaCache(ctx.pool);
+
+  /** Builds the statement from the cached schema; a miss re-reads the catalog once and tries again. */
+  async function plan<T>(build: (schema: Schema) => T): Promise<T> {
+    const schema = await cache.get();
+    try {
+      return build(schema);
+    } catch (e) {
+      if (!(e instanceof RestError) || !e.schemaMiss) throw e;
+      const fresh = await cache.reload();
+      return build(fresh);
+    }
+  }
+
+  async function answer(req: IncomingMessage, identity: RequestIdentity, url: URL, path: string): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const head = method === 'HEAD';
+    const readOnly = method === 'GET' || method === 'HEAD';
+    const profile = headerText(readOnly ? req.headers['accept-profile'] : req.headers['content-profile']);
+    if (profile && profile !== EXPOSED_SCHEMA) {
+      throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`, null);
+    }
+    const info: RequestInfo = {
+      method,
+      single: (headerText(req.headers.accept) ?? '').includes(OBJECT_TYPE),
+      prefs: parsePrefer(req.headers.prefer),
+      range: readOnly ? rangeHeader(req) : undefined,
+      params: url.searchParams,
+    };
+    const count = info.prefs.count !== undefined;
+    const segments = path.split('/').filter((s, i) => i > 0 || s !== '');
+    let names: string[];
+    try {
+      names = segments.map((s) => decodeURIComponent(s));
+    } catch {
+      throw new RestError(400, 'PGRST100', 'failed to parse the path', null);
+    }
+    const session = { readOnly, method, path, headers: requestHeaders(req) };
+    const run = (fn: (c: PoolClient) => Promise<Reply>) => withIdentity(ctx.pool, identity, fn, session);
+
+    if (names.length === 2 && names[0] === 'rpc') {
+      const fnName = names[1];
+      if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw methodNotAllowed(method);
+      let args: Record<string, unknown> | undefined;
+      let raw: unknown;
+      if (method === 'POST') {
+        raw = parseJson(await readBody(req));
+        if (raw === undefined) raw = {};
+        args = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined;
+      }
+      const sql = await plan((schema) => {
+        let a = args;
+        if (method !== 'POST') {
+          const argNames = functionArgNames(schema, fnName);
+          a = {};
+          for (const [k, v] of url.searchParams) if (argNames.has(k) && !(k in a)) a[k] = v;
+        }
+        return buildRpc(schema, fnName, url.searchParams, a, raw, { head, single: info.single, count, range: info.range });
+      });
+      return run(async (client) => {
+        if (sql.fn.returnKind === 'void') {
+          await client.query(sql.text, sql.values);
+          return { status: 204 };
+        }
+        if (sql.fn.returnKind === 'scalar') {
+          const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
+          return { status: 200, body: head ? undefined : (row?.body ?? 'null') };
+        }
+        if (sql.fn.returnKind === 'composite') {
+          const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
+          if (info.single && Number(row.n) !== 1) throw notSingle(Number(row.n));
+          return { status: 200, body: head ? undefined : (row.first ?? 'null') };
+        }
+        return runRead(client, sql, info, head);
+      });
+    }
+
+    if (names.length !== 1 || names[0] === '' || names[0] === 'rpc') {
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`, null);
+    }
+    const table = names[0];
+    switch (method) {
+      case 'GET':
+      case 'HEAD': {
+        const sql = await plan((schema) => buildRead(schema, table, url.searchParams, { head, single: info.single, count, range: info.range }));
+        return run((client) => runRead(client, sql, info, head));
+      }
+      case 'POST': {
+        const body = parseJson(await readBody(req));
+        const sql = await plan((schema) =>
+          buildInsert(schema, table, url.searchParams, body, {
+            single: info.single,
+            representation: info.prefs.return === 'representation',
+            count,
+            resolution: info.prefs.resolution,
+          }),
+        );
+        return run((client) => runWrite(client, sql, info, true));
+      }
+      case 'PATCH': {
+        const body = parseJson(await readBody(req));
+        const sql = await plan((schema) =>
+          buildUpdate(schema, table, url.searchParams, body, { single: info.single, representation: info.prefs.return === 'representation', count }),
+        );
+        return run((client) => runWrite(client, sql, info, false));
+      }
+      case 'DELETE': {
+        await readBody(req);
+        const sql = await plan((schema) =>
+          buildDelete(schema, table, url.searchParams, { single: info.single, representation: info.prefs.return === 'representation', count }),
+        );
+        return run((client) => runWrite(client, sql, info, false));
+      }
+      default:
+        throw methodNotAllowed(method);
+    }
+  }
+
+  const handler = (async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (url.pathname !== PREFIX && !url.pathname.startsWith(PREFIX + '/')) return false;
+    const auth = await identify(requestToken(req), ctx.config);
+    if (!auth.ok) {
+      send(res, {
+        status: auth.status,
+        body: JSON.stringify({ code: auth.code, message: auth.message, details: null, hint: null }),
+        headers: { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${auth.message.replace(/["\\]/g, '')}"` },
+      });
+      return true;
+    }
+    const identity = auth.identity;
+    let reply: Reply;
+    try {
+      reply = await answer(req, identity, url, url.pathname.slice(PREFIX.length));
+    } catch (e) {
+      const { status, body } = toErrorReply(e, identity.role === 'anon');
+      if (STALE_CODES.has(body.code)) cache.invalidate();
+      if (status >= 500) console.error('[rest]', req.method, url.pathname, e);
+      reply = { status, body: JSON.stringify(body) };
+    }
+    send(res, reply, req.method === 'HEAD', (headerText(req.headers.accept) ?? '').includes(OBJECT_TYPE));
     return true;
-  };
+  }) as RestHandler;
+  Object.assign(handler, { close: () => cache.close(), schema: cache });
+  return handler;
+}
+
+function methodNotAllowed(method: string): RestError {
+  return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`, null);
+}
+
+function requestHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+function send(res: ServerResponse, reply: Reply, head = false, objectType = false): void {
+  const headers: Record<string, string> = { ...reply.headers };
+  if (reply.body !== undefined || head) {
+    headers['Content-Type'] = `${objectType && reply.status < 300 ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
+  }
+  res.writeHead(reply.status, headers);
+  res.end(head || reply.body === undefined ? undefined : reply.body);
 }
