@@ -1,0 +1,295 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { createApp, type App } from '../../app';
+import { loadConfig } from '../../config';
+import { signAnonKey, signJwt } from '../../jwt';
+import { createTestDatabase, type TestDatabase } from '../../testing/db';
+import { startTestServer, testJwtSecret, type TestServer } from '../../testing/server';
+import { NOTIFICATIONS_FIXTURE_SQL } from './fixture';
+
+const PHONE_A = '905551112233';
+const PHONE_B = '905559998877';
+
+interface Change {
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  commit_timestamp: string;
+  table: string;
+}
+
+interface Subscription {
+  channel: RealtimeChannel;
+  events: Change[];
+  statuses: string[];
+}
+
+function makeClient(url: string, anonKey: string, token?: string | (() => Promise<string>)): SupabaseClient {
+  return createClient(url, anonKey, {
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+    ...(token !== undefined ? { accessToken: typeof token === 'string' ? async () => token : token } : {}),
+  });
+}
+
+async function waitFor(cond: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Subscribes to every change of notifications (optionally filtered) and waits until joined. */
+async function subscribe(client: SupabaseClient, name: string, filter?: string): Promise<Subscription> {
+  // the token comes from the callback; let the client hand it to the socket before joining
+  await client.realtime.setAuth();
+  const sub: Subscription = { events: [], statuses: [], channel: undefined as never };
+  let failure: Error | undefined;
+  sub.channel = client
+    .channel(name)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table: 'notifications', ...(filter ? { filter } : {}) },
+      (p: Change) => sub.events.push(p),
+    )
+    .subscribe((status, err) => {
+      sub.statuses.push(status);
+      if (status !== 'SUBSCRIBED' && status !== 'CLOSED') failure ??= err ?? new Error(status);
+    });
+  await waitFor(() => sub.statuses.includes('SUBSCRIBED') || failure !== undefined, `join of ${name}`);
+  if (failure) throw failure;
+  return sub;
+}
+
+/** Joins and expects a refusal; answers the error the client reports. */
+async function refusedJoin(client: SupabaseClient, name: string, table = 'notifications'): Promise<Error> {
+  await client.realtime.setAuth();
+  let failure: Error | undefined;
+  const channel = client
+    .channel(name)
+    .on('postgres_changes' as never, { event: '*', schema: 'public', table }, () => undefined)
+    .subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') failure = new Error('joined although it should be refused');
+      else if (status === 'CHANNEL_ERROR') failure ??= err ?? new Error(status);
+    });
+  await waitFor(() => failure !== undefined, `refusal of ${name}`);
+  await client.removeChannel(channel);
+  return failure!;
+}
+
+async function closeClient(c: SupabaseClient): Promise<void> {
+  await c.removeAllChannels();
+  await c.realtime.disconnect();
+}
+
+describe('realtime service with supabase-js', () => {
+  let server: TestServer;
+  const clients: SupabaseClient[] = [];
+  const tokenFor = (phone: string) => server.sign({ role: 'authenticated', telefon: phone });
+  const client = (token?: string | (() => Promise<string>)) => {
+    const c = makeClient(server.url, server.anonKey, token);
+    clients.push(c);
+    return c;
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.db.sql(NOTIFICATIONS_FIXTURE_SQL);
+  });
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map(closeClient));
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("delivers the insert, update and delete of a phone's own rows only, on both of its channels", async () => {
+    const a = client(await tokenFor(PHONE_A));
+    const b = client(await tokenFor(PHONE_B));
+    const unread = await subscribe(a, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+    // a second channel on the same socket
+    const inbox = await subscribe(a, `notifications:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+    // without a filter the row rules alone must keep the other phone's rows away
+    const unfiltered = await subscribe(a, `spy:${PHONE_A}`);
+    const other = await subscribe(b, `app-unread:${PHONE_B}`, `user_phone=eq.${PHONE_B}`);
+    const anonymous = await subscribe(client(), 'anon-spy');
+
+    const [rowA] = await server.db.sql<{ id: string }>(
+      `insert into notifications (user_phone, title, body) values ($1, 'Sipariş', 'Yeni sipariş') returning id`,
+      [PHONE_A],
+    );
+    const [rowB] = await server.db.sql<{ id: string }>(
+      `insert into notifications (user_phone, title) values ($1, 'Başka') returning id`,
+      [PHONE_B],
+    );
+    await server.db.sql(`update notifications set read_at = now() where id in ($1, $2)`, [rowA.id, rowB.id]);
+    await server.db.sql(`delete from notifications where id in ($1, $2)`, [rowA.id, rowB.id]);
+    // a last row of each phone: once it arrives, everything before it has been delivered
+    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'son'), ($2, 'son')`, [PHONE_A, PHONE_B]);
+
+    const done = (s: Subscription) => s.events.some((e) => e.eventType === 'INSERT' && e.new.title === 'son');
+    await waitFor(() => done(unread) && done(inbox) && done(unfiltered) && done(other), 'the last rows');
+
+    const summary = (s: Subscription) =>
+      s.events.map((e) => [e.eventType, (e.eventType === 'DELETE' ? e.old : e.new).user_phone, (e.eventType === 'DELETE' ? e.old : e.new).title]);
+    const expectedA = [
+      ['INSERT', PHONE_A, 'Sipariş'],
+      ['UPDATE', PHONE_A, 'Sipariş'],
+      ['DELETE', PHONE_A, 'Sipariş'],
+      ['INSERT', PHONE_A, 'son'],
+    ];
+    expect(summary(unread)).toEqual(expectedA);
+    expect(summary(inbox)).toEqual(expectedA);
+    expect(summary(unfiltered)).toEqual(expectedA);
+    expect(summary(other)).toEqual([
+      ['INSERT', PHONE_B, 'Başka'],
+      ['UPDATE', PHONE_B, 'Başka'],
+      ['DELETE', PHONE_B, 'Başka'],
+      ['INSERT', PHONE_B, 'son'],
+    ]);
+
+    // the values arrive typed by their columns, with the old row on update and delete
+    const [ins, upd, del] = unread.events;
+    expect(ins).toMatchObject({ table: 'notifications', new: { id: Number(rowA.id), read_at: null }, old: {} });
+    expect(typeof ins.commit_timestamp).toBe('string');
+    expect(Number.isNaN(Date.parse(ins.commit_timestamp))).toBe(false);
+    expect(upd.new.read_at).toEqual(expect.any(String));
+    expect(upd.old).toMatchObject({ id: Number(rowA.id), read_at: null });
+    expect(del.old).toMatchObject({ id: Number(rowA.id), user_phone: PHONE_A });
+
+    await new Promise((r) => setTimeout(r, 200));
+    expect(anonymous.events).toEqual([]);
+  });
+
+  it('delivers a change too large for one database notification', async () => {
+    const a = client(await tokenFor(PHONE_A));
+    const sub = await subscribe(a, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+    const body = 'ğ'.repeat(6000); // 12000 bytes
+    await server.db.sql(`insert into notifications (user_phone, title, body) values ($1, 'büyük', $2)`, [PHONE_A, body]);
+    await waitFor(() => sub.events.length === 1, 'the large row');
+    expect(sub.events[0].new).toMatchObject({ title: 'büyük', body });
+  });
+
+  it('starts delivering once a token arrives through an access_token message', async () => {
+    let token: string | null = null;
+    const c = client(async () => token as string);
+    const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'önce')`, [PHONE_A]);
+    token = await tokenFor(PHONE_A);
+    await c.realtime.setAuth();
+    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'sonra')`, [PHONE_A]);
+    await waitFor(() => sub.events.length > 0, 'the row after the token');
+    expect(sub.events.map((e) => e.new.title)).toEqual(['sonra']);
+  });
+
+  it.each([
+    ['a token signed with another key', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, 'another-secret', 60)],
+    ['an expired token', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, testJwtSecret(), -60)],
+    ['garbage', async () => 'not-a-jwt'],
+  ])('refuses a join with %s', async (_label, make) => {
+    const err = await refusedJoin(client(await make()), `app-unread:${PHONE_A}`);
+    expect(err.message).toMatch(/^Unauthorized: /);
+  });
+
+  it('refuses a join on a table that is not published', async () => {
+    await server.db.sql('create table if not exists public.hidden_things (id int primary key)');
+    const err = await refusedJoin(client(await tokenFor(PHONE_A)), 'hidden', 'hidden_things');
+    expect(err.message).toContain('public.hidden_things');
+  });
+
+  it('picks up a table added to the publication while running', async () => {
+    await server.db.sql(`
+      create table public.announcements_fixture (id int primary key, user_phone text not null);
+      alter table public.announcements_fixture enable row level security;
+      create policy own on public.announcements_fixture for select to authenticated
+        using (user_phone = (select auth.jwt() ->> 'telefon'));
+      alter publication supabase_realtime add table public.announcements_fixture;`);
+    const a = client(await tokenFor(PHONE_A));
+    await a.realtime.setAuth();
+    const events: Change[] = [];
+    let joined = false;
+    a.channel('later')
+      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'announcements_fixture' }, (p: Change) => events.push(p))
+      .subscribe((s) => (joined ||= s === 'SUBSCRIBED'));
+    await waitFor(() => joined, 'the join');
+    await server.db.sql(`insert into announcements_fixture values (1, $1), (2, $2), (3, $1)`, [PHONE_A, PHONE_B]);
+    await waitFor(() => events.length === 2, 'two rows');
+    expect(events.map((e) => e.new.id)).toEqual([1, 3]);
+  });
+});
+
+describe('realtime protocol frames', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.db.sql(NOTIFICATIONS_FIXTURE_SQL);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('answers heartbeats, echoes bindings in order with ids and acknowledges leave', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`);
+    const frames: unknown[][] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as unknown[]));
+    await new Promise((r) => ws.once('open', r));
+    const bindings = [
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_phone=eq.${PHONE_A}` },
+      { event: '*', schema: 'public', table: 'notifications' },
+    ];
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    ws.send(JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: { postgres_changes: bindings }, access_token: await server.sign({ role: 'authenticated', telefon: PHONE_A }) }]));
+    ws.send(JSON.stringify(['2', '3', 'realtime:x', 'phx_leave', {}]));
+    await waitFor(() => frames.length >= 3, 'three replies');
+    ws.close();
+    expect(frames[0]).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    const join = frames[1] as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    expect(join.slice(0, 4)).toEqual(['2', '2', 'realtime:x', 'phx_reply']);
+    expect(join[4].status).toBe('ok');
+    const echoed = join[4].response.postgres_changes;
+    expect(echoed.map(({ id: _id, ...rest }) => rest)).toEqual(bindings);
+    expect(echoed.every((b) => Number.isInteger(b.id) && b.id > 0)).toBe(true);
+    expect(new Set(echoed.map((b) => b.id)).size).toBe(2);
+    expect(frames[2]).toEqual(['2', '3', 'realtime:x', 'phx_reply', { status: 'ok', response: {} }]);
+  });
+});
+
+describe('realtime across a server restart', () => {
+  let db: TestDatabase;
+  let dataDir: string;
+  let app: App | undefined;
+  let c: SupabaseClient | undefined;
+  beforeAll(async () => {
+    db = await createTestDatabase();
+    await db.sql(NOTIFICATIONS_FIXTURE_SQL);
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-rt-'));
+  });
+  afterAll(async () => {
+    if (c) await closeClient(c);
+    await app?.close();
+    await db.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('reconnects and rejoins, then delivers again', async () => {
+    const config = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: testJwtSecret(), DATABASE_URL: db.url, PG_PASSWORD: 'unused' });
+    app = createApp({ pool: db.pool, config });
+    const port = await app.listen(0, '127.0.0.1');
+    const url = `http://127.0.0.1:${port}`;
+    c = makeClient(url, await signAnonKey(config.jwtSecret), await signJwt({ role: 'authenticated', telefon: PHONE_A }, config.jwtSecret, 3600));
+    const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+
+    await app.close();
+    app = createApp({ pool: db.pool, config });
+    await app.listen(port, '127.0.0.1');
+    await waitFor(() => sub.statuses.filter((s) => s === 'SUBSCRIBED').length >= 2, 'the rejoin', 15000);
+
+    await db.sql(`insert into notifications (user_phone, title) values ($1, 'yeniden')`, [PHONE_A]);
+    await waitFor(() => sub.events.length === 1, 'the row after the restart');
+    expect(sub.events[0].new.title).toBe('yeniden');
+  }, 30000);
+});
