@@ -110,6 +110,7 @@ beforeAll(async () => {
   child = spawn(process.execPath, [path.join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT_DIR, 'server', 'main.ts')], {
     cwd: ROOT_DIR,
     env: {
+      NODE_ENV: 'test',
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       HOST: '127.0.0.1',
