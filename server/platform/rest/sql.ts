@@ -300,13 +300,14 @@ export interface ReadShape {
 function applyParams(
   top: Level,
   params: [string, string][],
-  opts: { filtersOnTop: boolean; embeds?: boolean; skipKeys?: Set<string> },
+  opts: { filtersOnTop: boolean; embeds?: boolean; order?: boolean; skipKeys?: Set<string> },
 ): void {
   for (const [key, value] of params) {
     if (opts.skipKeys?.has(key)) continue;
     if (RESERVED.has(key)) {
-      if (key === 'order') top.order = parseOrder(value);
-      else if (key === 'limit') top.limit = parseNonNegative(value, 'limit');
+      if (key === 'order') {
+        if (opts.order !== false) top.order = parseOrder(value);
+      } else if (key === 'limit') top.limit = parseNonNegative(value, 'limit');
       else if (key === 'offset') top.offset = parseNonNegative(value, 'offset');
       continue;
     }
@@ -541,13 +542,15 @@ function writeRelation(schema: Schema, table: string): Relation {
 function representation(planner: Planner, rel: Relation, params: URLSearchParams, write: string, opts: WriteOptions): string {
   const source: Source = { label: rel.name, columns: rel.columns, relation: rel.name, from: 'pgrst_source' };
   const top = planner.level(source, selectItems(params));
-  applyParams(top, [...params.entries()].filter(([k]) => k !== 'order' && k !== 'limit' && k !== 'offset'), { filtersOnTop: false });
+  // top-level filters were applied by the write; order sorts the rows answered
+  applyParams(top, [...params.entries()], { filtersOnTop: false });
   const w = new Writer(planner.params);
   return readStatement(w, top, { head: false, single: opts.single, count: false }, `with pgrst_source as (${write} returning pgrst_t.*) `);
 }
 
+/** A limit on a write would change which rows it touches; PostgREST's limited writes are not offered. */
 function refuseLimits(params: URLSearchParams): void {
-  for (const k of ['limit', 'offset', 'order']) {
+  for (const k of ['limit', 'offset']) {
     if (params.has(k)) throw parseError(`failed to parse ${k} parameter`, `${k} is not supported on writes`);
   }
 }
@@ -626,7 +629,7 @@ export function buildUpdate(schema: Schema, table: string, params: URLSearchPara
   const planner = new Planner(schema, p);
   const target = QUALIFIED(rel.name);
   const top = planner.level(sourceOf(rel), [], 'pgrst_t');
-  applyParams(top, [...params.entries()], { filtersOnTop: true, embeds: false });
+  applyParams(top, [...params.entries()], { filtersOnTop: true, embeds: false, order: false });
   if (!columns.length) return null;
   const w = new Writer(p);
   const bodyParam = p.add(JSON.stringify(body));
@@ -642,7 +645,7 @@ export function buildDelete(schema: Schema, table: string, params: URLSearchPara
   const p = new Params();
   const planner = new Planner(schema, p);
   const top = planner.level(sourceOf(rel), [], 'pgrst_t');
-  applyParams(top, [...params.entries()], { filtersOnTop: true, embeds: false });
+  applyParams(top, [...params.entries()], { filtersOnTop: true, embeds: false, order: false });
   const w = new Writer(p);
   const write = `delete from ${QUALIFIED(rel.name)} as pgrst_t${w.where(top)}`;
   if (!opts.representation) return { text: write, values: p.values };
