@@ -19,7 +19,7 @@ export function Screen({ children, scroll = false, style, scrollRef, contentCont
   const kilit = useCallback((k: boolean) => setKilitli(k), []);
   if (!scroll) {
     return (
-      <SafeAreaView style={styles.kok} edges={['left', 'right']}>
+      <SafeAreaView style={styles.kok}>
         <View style={[styles.duz, style]} testID={testID}>
           {children}
         </View>
@@ -27,7 +27,7 @@ export function Screen({ children, scroll = false, style, scrollRef, contentCont
     );
   }
   return (
-    <SafeAreaView style={styles.kok} edges={['left', 'right']}>
+    <SafeAreaView style={styles.kok}>
       <KaydirmaKilidiContext.Provider value={kilit}>
         <ScrollView
           ref={scrollRef}
