@@ -302,7 +302,8 @@ function textOfFailure(e: unknown): string {
   return String(e);
 }
 
-async function postNotify(base: string, body: unknown, auth: Record<string, string>): Promise<{ res: Response; data: unknown }> {
+/** One POST /whatsapp/notify to one base; a body that is no JSON reads as an empty object. */
+export async function postNotify(base: string, body: unknown, auth: Record<string, string>): Promise<{ res: Response; data: unknown }> {
   const res = await fetchWithTimeout(`${base}/whatsapp/notify`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...auth },

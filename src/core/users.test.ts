@@ -114,6 +114,14 @@ describe('the companion 401 rule against the server', () => {
     expect(await getAuthToken()).toBeNull();
     await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow('Bağlantı oturumu yok — yeniden giriş yapın');
   });
+
+  it('reads the gateway state from the server at the base address', async () => {
+    await setAuthToken(await backend.tokenFor(admin));
+    const session = await companion.fetchWhatsAppSession();
+    expect(session.base).toBe(backend.server.url);
+    expect(typeof session.connected).toBe('boolean');
+    expect(await getAuthToken()).not.toBeNull();
+  });
 });
 
 describe('accounts', () => {
