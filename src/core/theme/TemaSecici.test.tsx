@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { temaIleYukle } from './temaIleYukle';
 
 jest.mock('./yenidenYukle', () => ({ yenidenYukle: jest.fn(() => Promise.resolve()) }));
@@ -15,6 +16,8 @@ function yukle(elde: string | null) {
     yenidenYukle: require('./yenidenYukle').yenidenYukle as jest.Mock,
   }));
 }
+
+beforeAll(() => Ionicons.loadFont());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
