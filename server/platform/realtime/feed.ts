@@ -304,7 +304,7 @@ export class ChangeFeed {
                   array(select r.rolname::text from pg_roles r
                          where r.rolname in ('anon', 'authenticated', 'service_role')
                            and (0 = any(p.polroles)
-                                or exists (select 1 from unnest(p.polroles) x where x <> 0 and pg_has_role(r.oid, x, 'member'))))
+                                or exists (select 1 from unnest(p.polroles) x where x <> 0 and pg_has_role(r.oid, x, 'usage'))))
                     as roles
              from pg_policy p
             where p.polcmd in ('r', '*') and p.polrelid = any($1::oid[])`,

@@ -194,7 +194,10 @@ export function createRealtime(ctx: ServerContext): Realtime {
 
   function enqueue(incoming: IncomingChange): void {
     if (closed) return;
-    const plan = planDelivery(incoming);
+    const plan = planDelivery(incoming).catch((e: Error) => {
+      log(`[realtime] delivery failed: ${e.message}`);
+      return [] as (() => void)[];
+    });
     delivery = delivery
       .then(() => plan)
       .then((sends) => sends.forEach((s) => s()))

@@ -187,6 +187,31 @@ describe('realtime service with supabase-js', () => {
   });
 
   it.each([
+    [
+      'the token expires',
+      async (_c: SupabaseClient) => {
+        await new Promise((r) => setTimeout(r, 2100));
+      },
+      2,
+    ],
+    [
+      'a refreshed token does not verify',
+      async (c: SupabaseClient) => {
+        await c.realtime.setAuth('not-a-jwt');
+      },
+      3600,
+    ],
+  ])('closes the channel and sends nothing more when %s', async (_label, act, ttl) => {
+    const c = client(await server.sign({ role: 'authenticated', telefon: PHONE_A }, ttl));
+    const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+    await act(c);
+    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'kapalı')`, [PHONE_A]);
+    await waitFor(() => sub.statuses.includes('CLOSED'), 'the channel to close');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sub.events).toEqual([]);
+  });
+
+  it.each([
     ['a token signed with another key', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, 'another-secret', 60)],
     ['an expired token', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, testJwtSecret(), -60)],
     ['garbage', async () => 'not-a-jwt'],
