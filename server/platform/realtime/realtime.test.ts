@@ -281,6 +281,17 @@ describe('realtime protocol frames', () => {
     expect(new Set(echoed.map((b) => b.id)).size).toBe(2);
     expect(frames[2]).toEqual(['2', '3', 'realtime:x', 'phx_reply', { status: 'ok', response: {} }]);
   });
+
+  it('answers in object frames to a client of protocol 1.0.0', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=1.0.0`);
+    const frames: unknown[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1', join_ref: null }));
+    await waitFor(() => frames.length >= 1, 'the heartbeat reply');
+    ws.close();
+    expect(frames[0]).toEqual({ topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '1', join_ref: null });
+  });
 });
 
 describe('realtime across a server restart', () => {
