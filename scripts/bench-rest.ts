@@ -151,6 +151,7 @@ async function main(): Promise<void> {
     if (res.status !== 200) throw new Error(`REST answered ${res.status}: ${await res.text()}`);
     await res.text();
   };
+  // as the pool's own (super)user: no role switch, no row rules
   const direct = async () => {
     await pool.query(sql.text, sql.values);
   };
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
 
   for (const fn of [viaRest, direct, directFramed]) await measure('warm-up', WARMUP, fn);
   const rest = await measure('REST GET /rest/v1 (HTTP, JWT, txn)', REQUESTS, viaRest);
-  const raw = await measure('pg: same statement', REQUESTS, direct);
+  const raw = await measure('pg: same statement, no role', REQUESTS, direct);
   const framed = await measure('pg: same statement in role txn', REQUESTS, directFramed);
   for (const r of [rest, raw, framed]) report(r);
   console.log(`overhead: REST takes ${(raw.rps / rest.rps).toFixed(2)}× the time of the bare statement, ${(framed.rps / rest.rps).toFixed(2)}× that of the statement in its role transaction`);
