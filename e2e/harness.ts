@@ -74,7 +74,7 @@ export async function ensureWebBuild(): Promise<string> {
   if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
   const outDir = path.join(ROOT_DIR, '.data', 'web-e2e');
   const anonKey = await signAnonKey(testJwtSecret());
-  execFileSync('node', [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey], {
+  execFileSync('node', [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey, '--kit-page'], {
     cwd: ROOT_DIR,
     stdio: 'pipe',
   });

@@ -1,5 +1,6 @@
 // Exports the web build of the app with the given build settings.
-//   node scripts/build-web.mjs --out DIR [--anon-key KEY] [--backend-url URL]
+//   node scripts/build-web.mjs --out DIR [--anon-key KEY] [--backend-url URL] [--kit-page]
+// --kit-page adds the UI kit sample page at "?kit=1" (for the browser tests' build only).
 // Without --anon-key the key is made from the local server's secret (see scripts/start.ts).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb({ outDir, anonKey, backendUrl = '' }) {
+export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) {
   const env = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
@@ -15,6 +16,7 @@ export function buildWeb({ outDir, anonKey, backendUrl = '' }) {
     CI: '1',
     EXPO_PUBLIC_SUPABASE_URL: backendUrl,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+    EXPO_PUBLIC_KIT_PAGE: kitPage ? '1' : '',
   };
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
@@ -40,7 +42,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   try {
-    buildWeb({ outDir, anonKey, backendUrl: arg('--backend-url') ?? process.env.EXPO_PUBLIC_SUPABASE_URL ?? '' });
+    buildWeb({ outDir, anonKey, backendUrl: arg('--backend-url') ?? process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
+      kitPage: process.argv.includes('--kit-page'),
+    });
     console.log(`[web] built into ${outDir}`);
   } catch (e) {
     console.error(e.message);

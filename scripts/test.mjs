@@ -57,7 +57,7 @@ const anonKey = await new SignJWT({ iss: 'supabase', role: 'anon' })
   .sign(new TextEncoder().encode(secret));
 const webDir = path.join(root, '.data', 'web-test');
 console.log('[test] web build');
-buildWeb({ outDir: webDir, anonKey });
+buildWeb({ outDir: webDir, anonKey, kitPage: true });
 
 const resultsFile = path.join(root, '.data', 'jest-results.json');
 fs.rmSync(resultsFile, { force: true });

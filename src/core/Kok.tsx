@@ -1,16 +1,30 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { kitSayfasi } from './kitSayfasi';
+import { TEMA_ANAHTARI, temaAyarla } from './theme/temaAnahtari';
 
-/** Root view the platform starts. */
+/**
+ * Root view the platform starts. The theme tokens pick their palette once, when first loaded,
+ * so the stored palette key is read and handed over before anything that uses them is loaded.
+ */
 export default function Kok() {
-  return (
-    <View style={styles.root} testID="kok">
-      <Text style={styles.title}>Vorelta Kıymetli Madenler</Text>
-    </View>
-  );
+  const [Icerik, setIcerik] = useState<React.ComponentType | null>(null);
+  useEffect(() => {
+    let kapandi = false;
+    AsyncStorage.getItem(TEMA_ANAHTARI)
+      .catch(() => null)
+      .then((deger) => {
+        if (kapandi) return;
+        temaAyarla(deger);
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const yukle = kitSayfasi() ?? (require('./AnaEkran') as { default: React.ComponentType }).default;
+        setIcerik(() => yukle);
+      });
+    return () => {
+      kapandi = true;
+    };
+  }, []);
+  if (!Icerik) return <View style={{ flex: 1, backgroundColor: '#121214' }} />;
+  return <Icerik />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121214', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#C9A84C', fontSize: 20 },
-});

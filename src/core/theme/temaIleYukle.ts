@@ -15,12 +15,23 @@ const ORTAK = [
 ];
 
 export function temaIleYukle<T>(elde: string | null, yukle: () => T): T {
-  const ortak = ORTAK.map((ad) => [ad, require(ad)] as const);
+  const paylas = ortakModuller();
   let sonuc!: T;
   jest.isolateModules(() => {
-    for (const [ad, m] of ortak) jest.doMock(ad, () => m);
+    paylas();
     require('./temaAnahtari').temaAyarla(elde);
     sonuc = yukle();
   });
   return sonuc;
+}
+
+/**
+ * For tests that isolate modules themselves: takes the renderer's singletons from the current
+ * registry and gives a function that, called inside the isolated one, makes it use them.
+ */
+export function ortakModuller(): () => void {
+  const ortak = ORTAK.map((ad) => [ad, require(ad)] as const);
+  return () => {
+    for (const [ad, m] of ortak) jest.doMock(ad, () => m);
+  };
 }
