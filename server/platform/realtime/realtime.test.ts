@@ -181,9 +181,14 @@ describe('realtime service with supabase-js', () => {
     await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'önce')`, [PHONE_A]);
     token = await tokenFor(PHONE_A);
     await c.realtime.setAuth();
-    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'sonra')`, [PHONE_A]);
-    await waitFor(() => sub.events.length > 0, 'the row after the token');
-    expect(sub.events.map((e) => e.new.title)).toEqual(['sonra']);
+    // the token message and the next insert travel on different connections, so keep inserting
+    // until the token has been taken; nothing from before it may ever arrive
+    for (let i = 0; i < 100 && sub.events.length === 0; i++) {
+      await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'sonra')`, [PHONE_A]);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(sub.events.length).toBeGreaterThan(0);
+    expect(new Set(sub.events.map((e) => e.new.title))).toEqual(new Set(['sonra']));
   });
 
   it.each([
