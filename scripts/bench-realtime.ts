@@ -11,9 +11,6 @@
 //      them has the event.
 // Every wait is bounded; the whole run stops after 3 minutes at the latest.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
@@ -21,33 +18,18 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { createApp } from '../server/app';
 import { loadConfig, ROOT_DIR } from '../server/config';
-import { startEmbeddedPostgres } from '../server/db/embedded';
+import { freePort, startScratchPostgres } from '../server/testing/scratch';
+import { arg } from './benchArgs';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
 import { signAnonKey, signJwt } from '../server/jwt';
 import { NOTIFICATIONS_FIXTURE_SQL } from '../server/platform/realtime/fixture';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const n = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`--${name} must be a positive whole number`);
-  return n;
-}
 
 const SUBSCRIBERS = arg('subscribers', 200);
 const INSERTS = arg('inserts', 200);
 const FANOUT_INSERTS = arg('fanout', 20);
 const EVENT_TIMEOUT_MS = 5000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function stats(label: string, ms: number[]): void {
   const s = [...ms].sort((a, b) => a - b);
@@ -64,19 +46,10 @@ type Waiter = { title: string; resolve: () => void };
 let stopDatabase: (() => Promise<void>) | undefined;
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-bench-rt-'));
-  fs.chmodSync(dir, 0o755);
   const secret = crypto.randomBytes(32).toString('base64url');
-  console.log(`[bench] starting PostgreSQL in ${dir}`);
-  const handle = await startEmbeddedPostgres({
-    dir: path.join(dir, 'pg'),
-    port: await freePort(),
-    password: crypto.randomBytes(16).toString('hex'),
-  });
-  stopDatabase = async () => {
-    await handle.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
+  console.log('[bench] starting PostgreSQL in a temporary folder');
+  const handle = await startScratchPostgres('vorelta-bench-rt-');
+  stopDatabase = handle.stop;
   const admin = new pg.Client({ connectionString: handle.url });
   await admin.connect();
   await admin.query('create database bench');
@@ -89,7 +62,7 @@ async function main(): Promise<void> {
     await migrate(pool, path.join(ROOT_DIR, 'supabase', 'migrations'));
     await pool.query(NOTIFICATIONS_FIXTURE_SQL);
 
-    const config = loadConfig({ DATA_DIR: path.join(dir, 'data'), JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' });
+    const config = loadConfig({ DATA_DIR: path.join(handle.dir, 'data'), JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' });
     const app = createApp({ pool, config });
     const port = await app.listen(0, '127.0.0.1');
     stopServer = () => app.close();

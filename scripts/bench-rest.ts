@@ -8,15 +8,14 @@
 // free loopback port; nothing leaves the machine. Loops are bounded by --requests; a watchdog ends the
 // run after 3 minutes at the latest.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { createApp } from '../server/app';
 import { loadConfig } from '../server/config';
-import { startEmbeddedPostgres } from '../server/db/embedded';
+import { startScratchPostgres } from '../server/testing/scratch';
+import { arg } from './benchArgs';
 import { bootstrapPlatform } from '../server/db/migrate';
 import { signJwt } from '../server/jwt';
 import { SchemaCache } from '../server/platform/rest/schema';
@@ -24,28 +23,12 @@ import { buildRead } from '../server/platform/rest/sql';
 import { FIXTURE_SQL, PHONE_A } from '../server/platform/rest/testing';
 import { withIdentity } from '../server/platform/session';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const n = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`--${name} must be a positive whole number`);
-  return n;
-}
 
 const REQUESTS = arg('requests', 2000);
 const CONCURRENCY = arg('concurrency', 8);
 const ROWS = arg('rows', 100);
 const WARMUP = Math.min(200, REQUESTS);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Result {
   label: string;
@@ -103,19 +86,10 @@ async function main(): Promise<void> {
     };
     console.log(`[bench] using a throw-away database ${name} on DATABASE_URL's server`);
   } else {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-bench-rest-'));
-    fs.chmodSync(dir, 0o755);
-    console.log(`[bench] starting PostgreSQL in ${dir}`);
-    const handle = await startEmbeddedPostgres({
-      dir: path.join(dir, 'pg'),
-      port: await freePort(),
-      password: crypto.randomBytes(16).toString('hex'),
-    });
+    console.log('[bench] starting PostgreSQL in a temporary folder');
+    const handle = await startScratchPostgres('vorelta-bench-rest-');
     dbUrl = handle.url;
-    cleanup = async () => {
-      await handle.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    };
+    cleanup = handle.stop;
   }
 
   const pool = new pg.Pool({ connectionString: dbUrl, max: CONCURRENCY + 4 });

@@ -1,25 +1,10 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
 import pg from 'pg';
-import { startEmbeddedPostgres } from '../db/embedded';
 import { bootstrapPlatform, migrate } from '../db/migrate';
 import { ROOT_DIR } from '../config';
 import { TEMPLATE_DB, withDatabase } from './names';
-
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { startScratchPostgres } from './scratch';
 
 /**
  * Starts one PostgreSQL for the whole test run (the embedded one in a temporary folder, or the server
@@ -30,18 +15,9 @@ export default async function globalSetup(): Promise<void> {
   let adminUrl = process.env.TEST_DATABASE_URL;
   let stop: (() => Promise<void>) | undefined;
   if (!adminUrl) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-test-pg-'));
-    fs.chmodSync(dir, 0o755);
-    const handle = await startEmbeddedPostgres({
-      dir: path.join(dir, 'data'),
-      port: await freePort(),
-      password: crypto.randomBytes(16).toString('hex'),
-    });
-    adminUrl = handle.url;
-    stop = async () => {
-      await handle.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    };
+    const scratch = await startScratchPostgres('vorelta-test-pg-');
+    adminUrl = scratch.url;
+    stop = scratch.stop;
   }
   const admin = new pg.Pool({ connectionString: adminUrl, max: 2 });
   await admin.query(`drop database if exists ${TEMPLATE_DB}`);
