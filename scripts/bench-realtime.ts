@@ -18,7 +18,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { createApp } from '../server/app';
 import { loadConfig, ROOT_DIR } from '../server/config';
-import { freePort, startScratchPostgres } from '../server/testing/scratch';
+import { startScratchPostgres } from '../server/testing/scratch';
 import { arg } from './benchArgs';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
 import { signAnonKey, signJwt } from '../server/jwt';
