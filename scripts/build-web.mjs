@@ -1,7 +1,7 @@
 // Exports the web build of the app with the given build settings.
 //   node scripts/build-web.mjs --out DIR [--anon-key KEY] [--backend-url URL] [--kit-page]
 // --kit-page adds the UI kit sample page at "?kit=1" (for the browser tests' build only).
-// Without --anon-key the key is made from the local server's secret (see scripts/start.ts).
+// Without --anon-key the key is made from the local server's secret (see scripts/startLocal.ts).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,29 +1,18 @@
 // npm start: database, server and web build on one address, with the demo accounts printed.
-import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig, ROOT_DIR } from '../server/config';
 import { signAnonKey } from '../server/jwt';
 import { runServer } from '../server/main';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('./build-web.mjs') as {
-  buildWeb(o: { outDir: string; anonKey: string; backendUrl?: string }): string;
-};
-
-/** Demo accounts are listed in the seed file as "-- demo: <role> <phone> <password>" lines. */
-export function demoAccounts(seedFile: string): { role: string; phone: string; password: string }[] {
-  if (!fs.existsSync(seedFile)) return [];
-  return fs
-    .readFileSync(seedFile, 'utf8')
-    .split('\n')
-    .map((l) => /^--\s*demo:\s*(\S+)\s+(\S+)\s+(\S+)/.exec(l))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ role: m[1], phone: m[2], password: m[3] }));
-}
+import { demoAccounts } from './demoAccounts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const anonKey = await signAnonKey(config.jwtSecret);
   if (process.env.SKIP_WEB_BUILD !== '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { buildWeb } = require('./build-web.mjs') as {
+      buildWeb(o: { outDir: string; anonKey: string; backendUrl?: string }): string;
+    };
     console.log('[web] building the web app…');
     buildWeb({ outDir: config.webDir, anonKey, backendUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '' });
   }
