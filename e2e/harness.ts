@@ -1,10 +1,9 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ROOT_DIR } from '../server/config';
-import { signAnonKey } from '../server/jwt';
-import { startTestServer, testJwtSecret, type TestServer } from '../server/testing/server';
+import { startTestServer, type TestServer } from '../server/testing/server';
 
 /** Chromium makes background requests even when told not to; these flags and the route guard keep it on loopback. */
 export const QUIET_FLAGS = [
@@ -65,27 +64,18 @@ export async function launchBrowser(): Promise<BrowserSession> {
   };
 }
 
-/**
- * The web build the browser tests load: the one `npm test` made (VORELTA_TEST_WEB_DIR),
- * else built here once per run with the anonymous key of the test secret.
- */
-export async function ensureWebBuild(): Promise<string> {
-  const given = process.env.VORELTA_TEST_WEB_DIR;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const outDir = path.join(ROOT_DIR, '.data', 'web-e2e');
-  const anonKey = await signAnonKey(testJwtSecret());
-  execFileSync('node', [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey, '--kit-page'], {
-    cwd: ROOT_DIR,
-    stdio: 'pipe',
-  });
-  process.env.VORELTA_TEST_WEB_DIR = outDir;
-  return outDir;
+/** The web build the browser tests load, made before the run (see e2e/globalSetup.ts). */
+export function webBuildDir(): string {
+  const dir = process.env.VORELTA_TEST_WEB_DIR;
+  if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error('no web build for the browser tests: run them through jest, whose e2e setup builds it');
+  }
+  return dir;
 }
 
 /** The real server with a fresh database, serving the web build at its own origin. */
 export async function startWebServer(): Promise<TestServer> {
-  const webDir = await ensureWebBuild();
-  return startTestServer({ webDir });
+  return startTestServer({ webDir: webBuildDir() });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
