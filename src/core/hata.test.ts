@@ -43,6 +43,7 @@ describe('kullaniciHatasi', () => {
     ['AbortError: Aborted', R2],
     ['Request timed out', R2],
     ['İstek zaman aşımı', R2],
+    ['İSTEK ZAMAN AŞIMI', R2],
     [HTML_502, R3],
     ['API JSON değil (200)', R3],
     ["Unexpected token '<' in JSON", R3],
@@ -109,6 +110,8 @@ describe('kullaniciHatasi', () => {
 
   it('counts a Turkish letter next to a number as a word boundary', () => {
     expect(kullaniciHatasi('Durum 401ü')).toBe(R4);
+    expect(kullaniciHatasi('Yanıt 401ı')).toBe(R4);
+    expect(kullaniciHatasi('Durum İ403')).toBe(R5);
     expect(kullaniciHatasi('x4010')).toBe('x4010');
   });
 });

@@ -2,7 +2,11 @@
 
 const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneticiye bildirin.';
 
-/** Each rule's patterns are tried on the text folded to lower case (Turkish capitals first). */
+/**
+ * Each rule's text patterns are tried on the text folded to lower case (Turkish "İ", "I" and "ı" as "i" first,
+ * on both sides, so "ZAMAN AŞIMI" matches "zaman aşımı"). The whole-word patterns are tried on the text as
+ * received as well, where a Turkish letter next to a number still counts as a word boundary.
+ */
 const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
   {
     patterns: ['failed to fetch', /network ?request failed/, 'networkerror', 'load failed', 'err_connection', 'err_internet', 'fetch failed'],
@@ -49,9 +53,9 @@ const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
 const TECHNICAL_WORD = /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
 
-/** Lower case with the Turkish capitals "İ" and "I" folded to "i" first. */
+/** Lower case with the Turkish "İ", "I" and "ı" folded to "i" first. */
 function fold(text: string): string {
-  return text.replace(/[İI]/g, 'i').toLowerCase();
+  return text.replace(/[İIı]/g, 'i').toLowerCase();
 }
 
 function textOf(error: unknown): string {
@@ -75,7 +79,7 @@ export function kullaniciHatasi(error: unknown): string {
   if (text.trim() === '') return '';
   const folded = fold(text);
   for (const rule of RULES) {
-    if (rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(p) : p.test(folded)))) {
+    if (rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(fold(p)) : p.test(folded) || p.test(text)))) {
       console.warn('[hata]', text);
       return rule.text;
     }
