@@ -78,6 +78,21 @@ describe('the token on the device', () => {
     expect(await storage.getItem('@tavlin_baglanti_token')).toBeNull();
   });
 
+  it('removes the plain copy at the next start when the move could not remove it', async () => {
+    const { secure, storage } = load();
+    const store = require('./authTokenStore') as typeof import('./authTokenStore');
+    await storage.setItem('@tavlin_baglanti_token', 'OLD');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(storage, 'removeItem').mockRejectedValueOnce(new Error('storage busy'));
+    expect(await store.readStoredToken()).toBe('OLD');
+    expect(await secure.getItemAsync('tavlin_baglanti_token')).toBe('OLD');
+    expect(await storage.getItem('@tavlin_baglanti_token')).toBe('OLD');
+    warn.mockRestore();
+    // the next start
+    expect(await store.readStoredToken()).toBe('OLD');
+    expect(await storage.getItem('@tavlin_baglanti_token')).toBeNull();
+  });
+
   it('writes a token to the secure store only and removes every copy when cleared', async () => {
     const { auth, secure, storage } = load();
     await storage.setItem('@tavlin_baglanti_token', 'STALE');

@@ -9,7 +9,11 @@ export const TOKEN_STORE_KEY = SECURE_KEY;
 
 export async function readStoredToken(): Promise<string | null> {
   const stored = await SecureStore.getItemAsync(SECURE_KEY);
-  if (stored) return stored;
+  if (stored) {
+    // a plain copy left behind by a move whose removal failed goes now
+    await AsyncStorage.removeItem(LEGACY_TOKEN_KEY).catch(() => undefined);
+    return stored;
+  }
   const legacy = await AsyncStorage.getItem(LEGACY_TOKEN_KEY);
   if (!legacy) return null;
   try {
