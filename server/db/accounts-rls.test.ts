@@ -270,6 +270,37 @@ describe('who the caller is', () => {
     const got = await asClaims<{ id: string | null }>(claims, 'select private.current_user_id() as id');
     expect(got.id).toBe(known ? accounts.admin.id : null);
   });
+
+  describe('a token issued before its phone moved to another account', () => {
+    const OLD_PHONE = '905559990011';
+    let moved: Account;
+    let heir: Account;
+    beforeAll(async () => {
+      [moved] = await db.sql<Account>(`insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`, [OLD_PHONE]);
+      await db.sql(`update users set telefon = '905559990012' where id = $1`, [moved.id]);
+      [heir] = await db.sql<Account>(`insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`, [OLD_PHONE]);
+      await db.sql(`insert into push_tokens (expo_push_token, user_phone) values ('ExponentPushToken[varis]', $1)`, [OLD_PHONE]);
+    });
+    afterAll(async () => {
+      await db.sql('delete from push_tokens where user_phone = $1', [OLD_PHONE]);
+      await db.sql('delete from users where id = any($1)', [[moved.id, heir.id]]);
+    });
+
+    it.each([
+      ['read', 'select 1 from push_tokens where user_phone = $1'],
+      ['rewrite', `update push_tokens set updated_at = now() where user_phone = $1`],
+      ['remove', 'delete from push_tokens where user_phone = $1'],
+    ])("cannot %s the devices of the account that holds the phone now", async (_what, sql) => {
+      const stale = { sub: moved.id, telefon: OLD_PHONE };
+      const n = await withIdentity(db.pool, { role: 'authenticated', claims: { role: 'authenticated', ...stale } }, async (c) => {
+        const r = await c.query(sql, [OLD_PHONE]);
+        return r.rowCount;
+      });
+      expect(n).toBe(0);
+      const [left] = await db.sql<{ n: number }>('select count(*)::int as n from push_tokens where user_phone = $1', [OLD_PHONE]);
+      expect(left.n).toBe(1);
+    });
+  });
 });
 
 describe('accounts', () => {

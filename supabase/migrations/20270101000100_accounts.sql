@@ -414,13 +414,15 @@ create policy regions_update on public.regions for update to authenticated
 create policy regions_delete on public.regions for delete to authenticated
   using ((select private.is_admin()));
 
--- push tokens: each account sees and writes only the rows of its own phone.
+-- push tokens: each account sees and writes only the rows of its own phone. The phone counts only
+-- while the token's account holds it: a token issued before its phone moved to another account
+-- reaches none of that account's devices.
 create policy push_tokens_select on public.push_tokens for select to authenticated
-  using (user_phone = (select private.current_phone()));
+  using ((select private.is_account()) and user_phone = (select private.current_phone()));
 create policy push_tokens_insert on public.push_tokens for insert to authenticated
   with check ((select private.is_account()) and user_phone = (select private.current_phone()));
 create policy push_tokens_update on public.push_tokens for update to authenticated
-  using (user_phone = (select private.current_phone()))
+  using ((select private.is_account()) and user_phone = (select private.current_phone()))
   with check ((select private.is_account()) and user_phone = (select private.current_phone()));
 create policy push_tokens_delete on public.push_tokens for delete to authenticated
-  using (user_phone = (select private.current_phone()));
+  using ((select private.is_account()) and user_phone = (select private.current_phone()));
