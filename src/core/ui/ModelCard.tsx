@@ -70,61 +70,64 @@ export function ModelCard({
   const gram = gramSatiri(gramOptions);
   const daire = { width: o.daire, height: o.daire, borderRadius: o.daire / 2, top: o.daireUst };
 
+  // The viewer stays outside the card: touches in it would otherwise reach the card's press.
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={name}
-      style={[styles.kart, { width: o.genislik, height: o.yukseklik }]}
-    >
-      <ProductImage uri={imageUrl} fill kapla style={styles.resim} />
-      <View style={[styles.bant, { padding: o.ic }]} pointerEvents="none">
-        <Text numberOfLines={2} style={[styles.ad, { fontSize: o.ad, lineHeight: o.adSatir }]}>
-          {name}
-        </Text>
-        {gram ? <Text style={[styles.gram, { fontSize: o.gram }]}>{gram}</Text> : null}
-      </View>
-      {onFavorite ? (
-        <Pressable
-          onPress={onFavorite}
-          accessibilityRole="button"
-          accessibilityLabel={favorited ? `${name} favorilerden çıkar` : `${name} favorilere ekle`}
-          accessibilityState={{ selected: !!favorited }}
-          style={[styles.daire, styles.kalp, daire, { right: o.ic }]}
-        >
-          <Text style={{ color: VURGU, fontSize: o.daire / 2 }}>{favorited ? '♥' : '♡'}</Text>
-        </Pressable>
-      ) : null}
-      {imageUrl ? (
-        <Pressable
-          onPress={() => setAcik(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${name} görselini büyüt`}
-          style={[styles.daire, styles.kalp, daire, { left: o.ic }]}
-        >
-          <Ionicons name="expand-outline" size={o.daire / 2} color={ACIK} />
-        </Pressable>
-      ) : null}
-      {onOrder ? (
-        <Pressable
-          onPress={() => {
-            // kept as the touch target while busy, so a press never falls through to the card
-            if (!orderBusy) onOrder();
-          }}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !!orderBusy, busy: !!orderBusy }}
-          style={[
-            styles.siparis,
-            { right: o.ic, bottom: o.ic, paddingHorizontal: o.ic + 4, paddingVertical: o.ic },
-          ]}
-        >
-          <Text style={[styles.siparisMetin, { fontSize: o.siparis }]}>{orderBusy ? '…' : (orderLabel ?? 'Sipariş ver')}</Text>
-        </Pressable>
-      ) : null}
+    <>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : undefined}
+        accessibilityLabel={name}
+        style={[styles.kart, { width: o.genislik, height: o.yukseklik }]}
+      >
+        <ProductImage uri={imageUrl} fill kapla style={styles.resim} />
+        <View style={[styles.bant, { padding: o.ic }]} pointerEvents="none">
+          <Text numberOfLines={2} style={[styles.ad, { fontSize: o.ad, lineHeight: o.adSatir }]}>
+            {name}
+          </Text>
+          {gram ? <Text style={[styles.gram, { fontSize: o.gram }]}>{gram}</Text> : null}
+        </View>
+        {onFavorite ? (
+          <Pressable
+            onPress={onFavorite}
+            accessibilityRole="button"
+            accessibilityLabel={favorited ? `${name} favorilerden çıkar` : `${name} favorilere ekle`}
+            accessibilityState={{ selected: !!favorited }}
+            style={[styles.daire, styles.kalp, daire, { right: o.ic }]}
+          >
+            <Text style={{ color: VURGU, fontSize: o.daire / 2 }}>{favorited ? '♥' : '♡'}</Text>
+          </Pressable>
+        ) : null}
+        {imageUrl ? (
+          <Pressable
+            onPress={() => setAcik(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${name} görselini büyüt`}
+            style={[styles.daire, styles.kalp, daire, { left: o.ic }]}
+          >
+            <Ionicons name="expand-outline" size={o.daire / 2} color={ACIK} />
+          </Pressable>
+        ) : null}
+        {onOrder ? (
+          <Pressable
+            onPress={() => {
+              // kept as the touch target while busy, so a press never falls through to the card
+              if (!orderBusy) onOrder();
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !!orderBusy, busy: !!orderBusy }}
+            style={[
+              styles.siparis,
+              { right: o.ic, bottom: o.ic, paddingHorizontal: o.ic + 4, paddingVertical: o.ic },
+            ]}
+          >
+            <Text style={[styles.siparisMetin, { fontSize: o.siparis }]}>{orderBusy ? '…' : (orderLabel ?? 'Sipariş ver')}</Text>
+          </Pressable>
+        ) : null}
+      </Pressable>
       <TamGorsel uri={acik ? imageUrl : null} modelId={modelId} baslik={name} onClose={() => setAcik(false)} />
-    </Pressable>
+    </>
   );
 }
 

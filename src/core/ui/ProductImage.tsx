@@ -34,7 +34,9 @@ type Props = {
 /** A framed picture; with `buyut` it opens the full-screen viewer. */
 export function ProductImage({ uri, size, aspectRatio = 1, fill, style, kapla = false, buyut = false, modelId, baslik, testID }: Props) {
   const [acik, setAcik] = useState(false);
-  const [genis, setGenis] = useState(false);
+  // the address whose loaded picture turned out wider than high; a new address covers until it loads
+  const [genisAdres, setGenisAdres] = useState<string | null>(null);
+  const genis = !!uri && genisAdres === uri;
 
   const kutu: ViewStyle = fill
     ? { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }
@@ -52,7 +54,7 @@ export function ProductImage({ uri, size, aspectRatio = 1, fill, style, kapla = 
         kapla
           ? (e) => {
               const k = e.nativeEvent?.source;
-              if (k && k.width > k.height) setGenis(true);
+              if (k) setGenisAdres(k.width > k.height ? uri : null);
             }
           : undefined
       }

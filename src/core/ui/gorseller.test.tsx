@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ProductImage } from './ProductImage';
 import { GorselModal, gorselAlani } from './GorselModal';
@@ -38,6 +38,16 @@ describe('ProductImage', () => {
     expect(resimler()[0].props.resizeMode).toBe('cover');
     fireEvent(resimler()[0], 'load', { nativeEvent: { source: { width, height } } });
     expect(resimler()[0].props.resizeMode).toBe(mod);
+  });
+
+  it('with kapla decides again for a new picture: it covers until loaded, then follows that picture', () => {
+    render(<ProductImage uri="https://x.test/yatay.jpg" kapla />);
+    fireEvent(resimler()[0], 'load', { nativeEvent: { source: { width: 800, height: 600 } } });
+    expect(resimler()[0].props.resizeMode).toBe('contain');
+    screen.rerender(<ProductImage uri="https://x.test/dikey.jpg" kapla />);
+    expect(resimler()[0].props.resizeMode).toBe('cover');
+    fireEvent(resimler()[0], 'load', { nativeEvent: { source: { width: 600, height: 800 } } });
+    expect(resimler()[0].props.resizeMode).toBe('cover');
   });
 
   it('with buyut opens the viewer, whose picture loads without the request headers', async () => {
@@ -179,6 +189,21 @@ describe('ModelCard', () => {
     expect(screen.getByText('♥')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Klasik Ajda görselini büyüt' })).toBeNull();
     expect(screen.getByText('Foto yok')).toBeTruthy();
+  });
+
+  it('keeps its open viewer outside the card, so touches in the viewer never reach the card', async () => {
+    // the responder system bubbles a touch through the host views around it: a tap on the
+    // viewer's title or background would press a card that holds the viewer
+    tamGorselAdresiBagla(async () => null);
+    const onPress = jest.fn();
+    render(<ModelCard name="Burma" imageUrl="https://x.test/a.jpg" onPress={onPress} />);
+    fireEvent.press(screen.getByLabelText('Burma görselini büyüt'));
+    await act(async () => {});
+    expect(screen.getByTestId('gorsel-modal')).toBeTruthy();
+    expect(within(screen.getByLabelText('Burma')).queryByTestId('gorsel-modal')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('gorsel-modal')).getByRole('button', { name: '✕ Kapat' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('gorsel-modal')).toBeNull();
   });
 
   it('opens the viewer from the enlarge button with the model name as title', async () => {
