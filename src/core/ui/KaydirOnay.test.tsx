@@ -110,6 +110,33 @@ describe('KaydirOnay', () => {
     expect(onOnay).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['during the drag', true],
+    ['between the release and the confirmation', false],
+  ])('a bar closed %s does not confirm', (_an, surukerken) => {
+    const onOnay = jest.fn();
+    const bar = (disabled: boolean) => (
+      <Screen scroll>
+        <KaydirOnay testID="bar" metin="Gönder" onOnay={onOnay} disabled={disabled} />
+      </Screen>
+    );
+    render(bar(false));
+    fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { width: 360, height: 56, x: 0, y: 0 } } });
+    const topuz = () => screen.getByTestId('bar-topuz');
+    fireEvent(topuz(), 'responderGrant', dokunus(10, 1));
+    fireEvent(topuz(), 'responderMove', dokunus(310, 2));
+    if (surukerken) screen.rerender(bar(true));
+    // the touch that was taken before the bar closed still ends on the knob
+    act(() => topuz().props.onResponderRelease(dokunus(310, 3, false)));
+    if (!surukerken) {
+      act(() => jest.advanceTimersByTime(60));
+      screen.rerender(bar(true));
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onOnay).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(true);
+  });
+
   it('is one button for assistive technology, with its label, hint and activate action', () => {
     cubuk();
     const bar = screen.getByRole('button', { name: 'Sepete ekle' });

@@ -78,16 +78,18 @@ export function KaydirOnay({ metin, onOnay, disabled, loading, style, testID }: 
         konum.setValue(Math.min(Math.max(g.dx, 0), guncel.current.yol));
       },
       onPanResponderRelease: (_e, g) => {
-        const { yol: T, kilit: k } = guncel.current;
+        const { yol: T, kilit: k, kapali: kapandi } = guncel.current;
         k(false);
-        if (!onaylarMi(T, g.dx)) {
+        // a bar that closed during the drag springs back like a short slide
+        if (kapandi || !onaylarMi(T, g.dx)) {
           geriDon();
           return;
         }
         Animated.timing(konum, { toValue: T, duration: 120, useNativeDriver: false }).start();
         zamanlayicilar.current.push(
           setTimeout(() => {
-            guncel.current.onOnay();
+            // never confirm on a bar that closed after the release
+            if (!guncel.current.kapali) guncel.current.onOnay();
             zamanlayicilar.current.push(
               setTimeout(() => {
                 guncel.current.kilit(false);
