@@ -36,7 +36,12 @@ export function createAuth(pool: Pool, config: ServerConfig) {
   const dummy = () =>
     (dummyHash ??= pool
       .query<{ h: string }>(`select extensions.crypt($1, extensions.gen_salt('bf', 10)) as h`, [crypto.randomUUID()])
-      .then((r) => r.rows[0].h));
+      .then((r) => r.rows[0].h)
+      .catch((e: unknown) => {
+        // a failed query is not kept: the next sign-in tries again
+        dummyHash = undefined;
+        throw e;
+      }));
 
   async function login(body: unknown): Promise<LoginOutcome> {
     const b = asObject(body ?? {});

@@ -116,6 +116,30 @@ describe('POST /auth/login', () => {
     expect(r).toEqual({ status: 400, body: { error: 'Telefon ve şifre gerekli.' } });
   });
 
+  it('answers an unknown phone with 401 again once a failed first check has passed', async () => {
+    // the stand-in hash that unknown phones are checked against must not keep a failure for good
+    const other = await startTestServer();
+    const gensalt = 'extensions.gen_salt(text, integer)';
+    try {
+      await other.db.sql(`alter function ${gensalt} rename to gen_salt_gone`);
+      const down = await fetch(`${other.url}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telefon: '905329999999', password: 'x' }),
+      });
+      expect(down.status).toBe(500);
+      await other.db.sql('alter function extensions.gen_salt_gone(text, integer) rename to gen_salt');
+      const up = await fetch(`${other.url}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telefon: '905329999999', password: 'x' }),
+      });
+      expect([up.status, await up.json()]).toEqual([401, { error: 'Telefon veya şifre hatalı.' }]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers 400 for a body that is no JSON', async () => {
     const r = await call('POST', '/auth/login', { raw: '{telefon' });
     expect(r.status).toBe(400);
