@@ -1,3 +1,5 @@
+import { HttpError } from '../../http';
+
 /** Errors of the REST interface, in the shape PostgREST answers: {code, message, details, hint}. */
 
 export interface RestErrorBody {
@@ -92,6 +94,10 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
 /** The one mapping from anything thrown while answering a request to the status and body sent. */
 export function toErrorReply(e: unknown, anonymous: boolean): { status: number; body: RestErrorBody } {
   if (e instanceof RestError) return { status: e.status, body: e.body() };
+  // a request fault found while reading the body (too large): its own status, in the PostgREST shape
+  if (e instanceof HttpError && e.status < 500) {
+    return { status: e.status, body: { code: 'PGRST000', message: e.message, details: null, hint: null } };
+  }
   if (isDbError(e)) {
     return {
       status: statusForSqlState(e.code, anonymous),

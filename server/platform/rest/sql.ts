@@ -34,6 +34,8 @@ export interface Sql {
 }
 
 export function ident(name: string): string {
+  // a NUL cannot travel in statement text (the connection refuses the whole message)
+  if (name.includes('\u0000')) throw parseError('failed to parse the request', 'a name holds a NUL character');
   return '"' + name.replace(/"/g, '""') + '"';
 }
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../../jwt';
 import { startTestServer, type TestServer } from '../../testing/server';
@@ -168,12 +169,34 @@ describe('errors as PostgREST reports them', () => {
   });
 
   it('never answers 5xx for request faults, and keeps the PostgREST body shape', async () => {
-    const bad = ['select=id,,', 'select=(', 'order=id.sideways', 'limit=-1', 'offset=x', 'id=in.(1,2', 'or=id.eq.1', 'select=a:b:c', 'id=eq'];
+    const bad = ['select=id,,', 'select=(', 'order=id.sideways', 'limit=-1', 'offset=x', 'id=in.(1,2', 'or=id.eq.1', 'select=a:b:c', 'id=eq', 'select=%22a%00b%22:id', 'select=id,fx_models%22x%00%22:fx_models(name)'];
     for (const q of bad) {
       const res = await fetch(`${srv.url}/rest/v1/fx_products?${q}`, { headers: { apikey: srv.anonKey } });
       expect([q, res.status]).toEqual([q, 400]);
       expect(Object.keys(await res.json()).sort()).toEqual(['code', 'details', 'hint', 'message']);
     }
+  });
+
+  it('answers a body over the size limit with 413 in the PostgREST shape', async () => {
+    // a connection of its own: the server stops reading the body, so the connection cannot be reused
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(`${srv.url}/rest/v1/fx_orders`, {
+        method: 'POST',
+        agent: false,
+        headers: { apikey: srv.anonKey, 'Content-Type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      // the server may close before the whole body is sent
+      req.on('error', (e) => (e as NodeJS.ErrnoException).code === 'EPIPE' || (e as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(e));
+      req.end(JSON.stringify({ note: 'x'.repeat(26 * 1024 * 1024) }));
+    });
+    expect(status).toBe(413);
+    expect(Object.keys(JSON.parse(body)).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 });
 
