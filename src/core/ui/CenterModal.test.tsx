@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, Keyboard, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CenterModal, diyalogOlcusu } from './CenterModal';
 
@@ -67,6 +67,18 @@ describe('dialog size', () => {
     render(<CenterModal testID="dlg" visible fit onClose={() => {}}><Text>kısa</Text></CenterModal>);
     expect(panel().height).toBeCloseTo(556.16, 6);
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+  });
+});
+
+describe('scrolling body', () => {
+  it.each([
+    ['ios', 'interactive'],
+    ['android', 'on-drag'],
+  ])('on %s dragging the content lowers the keyboard (%s)', (os, mod) => {
+    // "interactive" follows the finger on iOS only; Android treats it as "none"
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    render(<CenterModal testID="dlg" visible onClose={() => {}}><Text>İçerik</Text></CenterModal>);
+    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({ keyboardDismissMode: mod, keyboardShouldPersistTaps: 'handled' });
   });
 });
 

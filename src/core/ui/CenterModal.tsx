@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, radius, spacing } from '../theme/tokens';
 import { KaydirmaKilidiContext } from './kilit';
 
@@ -46,6 +46,8 @@ export function CenterModal({ visible, onClose, children, scroll = true, fit = f
   if (!visible) return null;
   const o = diyalogOlcusu(pencere.width, pencere.height, klavye);
 
+  // Dragging the body lowers the keyboard: with the finger on iOS, at the drag's start elsewhere
+  // ("interactive" is iOS only and does nothing on Android).
   let govde: React.ReactNode;
   if (scroll && !fit) {
     govde = (
@@ -55,7 +57,7 @@ export function CenterModal({ visible, onClose, children, scroll = true, fit = f
           contentContainerStyle={styles.kaydirmaIcerik}
           scrollEnabled={!kilitli}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="interactive"
+          keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
           nestedScrollEnabled
           bounces
           showsVerticalScrollIndicator
