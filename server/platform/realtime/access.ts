@@ -14,10 +14,17 @@ import type { Change, Row, TableInfo } from './feed';
  * permissive ones or-ed and restrictive ones and-ed, as PostgreSQL combines them (no permissive policy:
  * nothing is readable; row security off, or a role that bypasses it: every row). The policies run as
  * written, under the subscriber's identity, so auth.jwt() and any lookups inside them see what they
- * would see for the subscriber. Any failure answers false.
+ * would see for the subscriber. Any failure answers false. `which: 'old'` judges the old row of an
+ * update instead (whether the subscriber may also see what the row held before).
  */
-export async function canRead(pool: Pool, identity: RequestIdentity, info: TableInfo, change: Change): Promise<boolean> {
-  const row = change.type === 'DELETE' ? change.old_record : change.record;
+export async function canRead(
+  pool: Pool,
+  identity: RequestIdentity,
+  info: TableInfo,
+  change: Change,
+  which: 'changed' | 'old' = 'changed',
+): Promise<boolean> {
+  const row = which === 'old' || change.type === 'DELETE' ? change.old_record : change.record;
   if (!row) return false;
   try {
     return await withIdentity(pool, identity, (c) => byRules(c, identity, info, row), {

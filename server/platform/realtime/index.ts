@@ -225,18 +225,30 @@ export function createRealtime(ctx: ServerContext): Realtime {
     if (!targets.length) return [];
 
     const checks = new Map<string, Promise<boolean>>();
+    const oldChecks = new Map<string, Promise<boolean>>();
     const now = Math.floor(Date.now() / 1000);
     const decided = await Promise.all(
       targets.map(async (t) => {
         const exp = t.ch.identity.claims.exp;
-        if (typeof exp === 'number' && exp <= now) return { ...t, ok: false, expired: true };
+        if (typeof exp === 'number' && exp <= now) return { ...t, ok: false, oldReadable: false, expired: true };
         const key = `${t.ch.identity.role} ${JSON.stringify(t.ch.identity.claims)}`;
         let check = checks.get(key);
         if (!check) {
           check = canRead(ctx.pool, t.ch.identity, info!, change);
           checks.set(key, check);
         }
-        return { ...t, ok: await check, expired: false };
+        const ok = await check;
+        // an update read by its new row: the old row's content only where that was readable too
+        let oldReadable = true;
+        if (ok && change.type === 'UPDATE') {
+          let oldCheck = oldChecks.get(key);
+          if (!oldCheck) {
+            oldCheck = canRead(ctx.pool, t.ch.identity, info!, change, 'old');
+            oldChecks.set(key, oldCheck);
+          }
+          oldReadable = await oldCheck;
+        }
+        return { ...t, ok, oldReadable, expired: false };
       }),
     );
     const data: Payload = {
@@ -249,10 +261,17 @@ export function createRealtime(ctx: ServerContext): Realtime {
     };
     if (change.type !== 'DELETE') data.record = change.record;
     if (change.type !== 'INSERT') data.old_record = change.old_record;
+    // the old row cut to its key, as the hosted service sends it
+    let keyOnly: Payload | undefined;
+    if (change.type === 'UPDATE' && decided.some((d) => d.ok && !d.oldReadable)) {
+      const old = change.old_record ?? {};
+      const pk = info.primaryKey;
+      keyOnly = { ...data, old_record: Object.fromEntries(pk.filter((k) => k in old).map((k) => [k, old[k]])) };
+    }
     return decided.map((d) => () => {
       if (!channels.has(d.ch)) return;
       if (d.expired) closeChannel(d.ch, 'Token has expired');
-      else if (d.ok) send(d.ch.conn, null, null, d.ch.topic, 'postgres_changes', { ids: d.ids, data });
+      else if (d.ok) send(d.ch.conn, null, null, d.ch.topic, 'postgres_changes', { ids: d.ids, data: d.oldReadable ? data : keyOnly });
     });
   }
 

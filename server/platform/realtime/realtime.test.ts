@@ -165,6 +165,19 @@ describe('realtime service with supabase-js', () => {
     expect(anonymous.events).toEqual([]);
   });
 
+  it("gives the new owner of a moved row the update, but not the earlier owner's content in the old row", async () => {
+    const b = client(await tokenFor(PHONE_B));
+    const sub = await subscribe(b, `spy:${PHONE_B}`);
+    const [row] = await server.db.sql<{ id: string }>(
+      `insert into notifications (user_phone, title, body) values ($1, 'A için', 'gizli içerik') returning id`,
+      [PHONE_A],
+    );
+    await server.db.sql(`update notifications set user_phone = $1, title = 'B için', body = null where id = $2`, [PHONE_B, row.id]);
+    await waitFor(() => sub.events.length === 1, 'the update');
+    expect(sub.events[0]).toMatchObject({ eventType: 'UPDATE', new: { user_phone: PHONE_B, title: 'B için' } });
+    expect(sub.events[0].old).toEqual({ id: Number(row.id) });
+  });
+
   it('delivers a change too large for one database notification', async () => {
     const a = client(await tokenFor(PHONE_A));
     const sub = await subscribe(a, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
