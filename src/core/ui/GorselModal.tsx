@@ -18,6 +18,8 @@ export function gorselAlani(yukseklik: number, durumCubugu: number | null | unde
 
 type Props = { uri?: string | null; baslik?: string | null; onClose: () => void };
 
+const tutar = () => true;
+
 /** The full-screen picture viewer with zoom by steps, by double tap and by scrolling. */
 export function GorselModal({ uri, baslik, onClose }: Props) {
   const pencere = useWindowDimensions();
@@ -47,7 +49,9 @@ export function GorselModal({ uri, baslik, onClose }: Props) {
   const visible = !!uri;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.kok} testID="gorsel-modal">
+      {/* Touches the viewer's own controls leave unclaimed stop here: the responder system would
+          otherwise bubble them to whatever pressable holds the picture (a card, a list row). */}
+      <View style={styles.kok} testID="gorsel-modal" onStartShouldSetResponder={tutar}>
         <View style={[styles.ustCubuk, { paddingTop: ust }]}>
           <Text numberOfLines={1} style={styles.baslik}>
             {baslik || 'Görsel'}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Card } from './Card';
 import { ProductImage } from './ProductImage';
 import { GorselModal, gorselAlani } from './GorselModal';
 import { ModelCard, gramSatiri, kartOlculeri } from './ModelCard';
@@ -60,6 +61,19 @@ describe('ProductImage', () => {
     expect(resimler()[1].props.source).toEqual({ uri: 'https://x.test/a.jpg' });
     fireEvent.press(screen.getByRole('button', { name: '✕ Kapat' }));
     expect(screen.queryByTestId('gorsel-modal')).toBeNull();
+  });
+
+  it('inside a pressable card, its open viewer takes the touches its controls leave', async () => {
+    tamGorselAdresiBagla(async () => null);
+    render(
+      <Card onPress={() => {}}>
+        <ProductImage uri="https://x.test/a.jpg" buyut baslik="Ajda" size={60} />
+      </Card>,
+    );
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Ajda görselini büyüt' }));
+    await act(async () => {});
+    // a touch on the title or the dark background ends at the viewer, not at the card around it
+    expect(screen.getByTestId('gorsel-modal').props.onStartShouldSetResponder()).toBe(true);
   });
 
   it('names the button "Görseli büyüt" without a title', () => {
