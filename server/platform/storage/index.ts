@@ -427,7 +427,8 @@ async function receive(req: IncomingMessage, tmpDir: string, limit: number): Pro
       }
       pending.then((w) => resolve({ ...w, cacheControl: cacheControlOf(cacheControl) }), reject);
     });
-    req.pipe(bb);
+    // a request that breaks off also ends the form, so the half-written file is closed and removed
+    pipeline(req, bb).catch(() => undefined);
   });
 }
 

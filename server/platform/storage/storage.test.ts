@@ -43,6 +43,14 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
+async function waitUntil(cond: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 describe('storage service', () => {
   let server: TestServer;
   let token: string;
@@ -174,6 +182,27 @@ describe('storage service', () => {
     const r = await rawRequest(server, 'GET', rawPath);
     expect(r.status).toBe(400);
     expect(r.body).not.toContain('outside-bytes');
+  });
+
+  it.each([
+    ['multipart form data', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n'],
+    ['raw bytes', 'image/jpeg', ''],
+  ])('leaves no half-written file behind when an upload of %s breaks off', async (_label, type, head) => {
+    const u = new URL(server.url);
+    const req = http.request({
+      host: u.hostname,
+      port: u.port,
+      method: 'POST',
+      path: `/storage/v1/object/${BUCKET}/models/broken.jpg`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': type, 'content-length': '100000' },
+    });
+    req.on('error', () => undefined);
+    req.write(head + 'a'.repeat(1000));
+    const tmp = path.join(storageDir(), '.tmp');
+    await waitUntil(() => filesUnder(tmp).length > 0);
+    req.destroy();
+    await waitUntil(() => filesUnder(tmp).length === 0);
+    expect(await objectRows('models/broken.jpg')).toEqual([]);
   });
 
   it('answers 404 for a missing object and an unknown bucket', async () => {
