@@ -22,6 +22,11 @@ export interface ServerConfig {
   webDir: string;
   migrationsDir: string;
   seedFile: string;
+  /**
+   * Whether the demo data (accounts with known passwords) goes into a new database: always for the
+   * embedded one, for a database named by DATABASE_URL only when LOAD_SEED says so.
+   */
+  loadSeed: boolean;
   /** "local" keeps messages in an outbox; other values pick a real provider. */
   whatsappProvider: string;
   pushProvider: string;
@@ -91,6 +96,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT_DIR, 'dist')),
     migrationsDir: path.join(ROOT_DIR, 'supabase', 'migrations'),
     seedFile: path.join(ROOT_DIR, 'supabase', 'seed.sql'),
+    loadSeed: boolSetting(env.LOAD_SEED, 'LOAD_SEED') ?? !env.DATABASE_URL,
     whatsappProvider: env.WHATSAPP_PROVIDER || 'local',
     pushProvider: env.PUSH_PROVIDER || 'local',
     expoBaseUrl: env.EXPO_BASE_URL || undefined,

@@ -65,7 +65,7 @@ export async function openDatabase(config: ServerConfig, log: (m: string) => voi
     await bootstrapPlatform(pool);
     const outcome = await migrate(pool, config.migrationsDir);
     if (outcome.applied.length) log(`[db] applied migrations: ${outcome.applied.join(', ')}`);
-    if (outcome.fresh) {
+    if (outcome.fresh && config.loadSeed) {
       await runSqlFile(pool, config.seedFile);
       log('[db] demo data loaded');
     }

@@ -29,7 +29,10 @@ export function createBaileysGateway(opts: { dataDir: string; log?: (m: string) 
     logger.level = 'warn';
     const s = lib.makeWASocket({ auth, logger, browser: lib.Browsers.ubuntu('Vorelta') });
     sock = s;
-    s.ev.on('creds.update', saveCreds);
+    s.ev.on('creds.update', () => {
+      // a failed write of the pairing keys must not take the whole server down
+      saveCreds().catch((e: unknown) => console.error('[whatsapp] saving the pairing keys failed:', (e as Error).message));
+    });
     s.ev.on('connection.update', (update) => {
       if (sock !== s) return;
       const { state: nextState, next } = applyConnectionUpdate(state, update);
