@@ -22,32 +22,42 @@ create policy "product-images: anyone reads"
   to anon, authenticated
   using (bucket_id = 'product-images');
 
--- For now every signed-in caller may write under the app's four folders; anonymous callers may not
--- write at all. Later migrations narrow who may write which folder once the users table exists.
-create policy "product-images: signed-in callers add files"
+-- Who writes which folder:
+--   models/, products/  the catalog pictures: whoever keeps the catalog (the "kategoriler" tab) and admins;
+--                       they may replace and remove them too;
+--   ozel/               custom-order photos: any account; never replaced or removed through the API;
+--   duyuru/             announcement pictures: whoever sends announcements (the "duyurular" tab) and admins;
+--                       never replaced.
+-- Anonymous callers write nothing.
+
+create or replace function private.may_write_picture(p_name text, p_replace boolean) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select case (storage.foldername(p_name))[1]
+    when 'models' then coalesce(private.is_admin() or private.has_tab('kategoriler'), false)
+    when 'products' then coalesce(private.is_admin() or private.has_tab('kategoriler'), false)
+    when 'ozel' then not p_replace and private.is_account()
+    when 'duyuru' then not p_replace and coalesce(private.is_admin() or private.has_tab('duyurular'), false)
+    else false
+  end
+$$;
+
+revoke all on function private.may_write_picture(text, boolean) from public;
+grant execute on function private.may_write_picture(text, boolean) to authenticated;
+
+create policy "product-images: adding files by folder"
   on storage.objects for insert
   to authenticated
-  with check (
-    bucket_id = 'product-images'
-    and (storage.foldername(name))[1] in ('models', 'products', 'ozel', 'duyuru')
-  );
+  with check (bucket_id = 'product-images' and private.may_write_picture(name, false));
 
-create policy "product-images: signed-in callers replace files"
+create policy "product-images: replacing catalog pictures"
   on storage.objects for update
   to authenticated
-  using (
-    bucket_id = 'product-images'
-    and (storage.foldername(name))[1] in ('models', 'products', 'ozel', 'duyuru')
-  )
-  with check (
-    bucket_id = 'product-images'
-    and (storage.foldername(name))[1] in ('models', 'products', 'ozel', 'duyuru')
-  );
+  using (bucket_id = 'product-images' and private.may_write_picture(name, true))
+  with check (bucket_id = 'product-images' and private.may_write_picture(name, true));
 
-create policy "product-images: signed-in callers remove files"
+create policy "product-images: removing catalog pictures"
   on storage.objects for delete
   to authenticated
-  using (
-    bucket_id = 'product-images'
-    and (storage.foldername(name))[1] in ('models', 'products', 'ozel', 'duyuru')
-  );
+  using (bucket_id = 'product-images' and private.may_write_picture(name, true));

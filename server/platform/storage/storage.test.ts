@@ -60,6 +60,8 @@ describe('storage service', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
+    // an administrator may write every folder of the bucket
+    await server.db.sql(`insert into public.users (telefon, role) values ('905551112233', 'admin')`);
     token = await server.sign({ role: 'authenticated', telefon: '905551112233' });
     signedIn = client(server, token);
     anon = client(server);
@@ -106,15 +108,15 @@ describe('storage service', () => {
 
   it('takes a Blob as multipart form data with its type, and update() replaces it', async () => {
     const bytes = Buffer.from('RIFF....WEBPVP8 ');
-    const up = await signedIn.storage.from(BUCKET).upload('duyuru/1700000000000-abc123.webp', new Blob([bytes], { type: 'image/webp' }));
+    const up = await signedIn.storage.from(BUCKET).upload('products/1700000000000-abc123.webp', new Blob([bytes], { type: 'image/webp' }));
     expect(up.error).toBeNull();
-    const url = signedIn.storage.from(BUCKET).getPublicUrl('duyuru/1700000000000-abc123.webp').data.publicUrl;
+    const url = signedIn.storage.from(BUCKET).getPublicUrl('products/1700000000000-abc123.webp').data.publicUrl;
     let r = await fetch(url);
     expect(r.headers.get('content-type')).toBe('image/webp');
     expect(r.headers.get('cache-control')).toBe('max-age=3600');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
 
-    const upd = await signedIn.storage.from(BUCKET).update('duyuru/1700000000000-abc123.webp', new Uint8Array([1, 2]), {
+    const upd = await signedIn.storage.from(BUCKET).update('products/1700000000000-abc123.webp', new Uint8Array([1, 2]), {
       contentType: 'image/jpeg',
     });
     expect(upd.error).toBeNull();
@@ -142,6 +144,57 @@ describe('storage service', () => {
     expect(up.error).toMatchObject({ status: 403, statusCode: '403' });
     expect(await objectRows(key)).toEqual([]);
     expect(fs.existsSync(path.join(storageDir(), BUCKET, ...key.split('/')))).toBe(false);
+  });
+
+  describe('who writes which folder', () => {
+    const MUSTERI = '905551112244';
+    const KATALOGCU = '905551112255'; // a workshop account that keeps the catalog through an extra tab
+    const HESAPSIZ = '905551112266'; // a valid token whose phone has no account
+    const as: Record<string, SupabaseClient> = {};
+    beforeAll(async () => {
+      await server.db.sql(
+        `insert into public.users (telefon, role, sekmeler) values ($1, 'musteri', null), ($2, 'atolye', array['siparisler', 'kategoriler'])`,
+        [MUSTERI, KATALOGCU],
+      );
+      for (const [ad, tel] of [['musteri', MUSTERI], ['katalogcu', KATALOGCU], ['hesapsiz', HESAPSIZ]] as const) {
+        as[ad] = client(server, await server.sign({ role: 'authenticated', telefon: tel }));
+      }
+      as.admin = signedIn;
+    });
+
+    it.each([
+      ['musteri', 'adds', 'ozel/m1.jpg', true],
+      ['musteri', 'replaces', 'ozel/m1.jpg', false],
+      ['musteri', 'adds', 'models/m1.jpg', false],
+      ['musteri', 'adds', 'products/m1.jpg', false],
+      ['musteri', 'adds', 'duyuru/m1.jpg', false],
+      ['katalogcu', 'adds', 'models/k1.jpg', true],
+      ['katalogcu', 'replaces', 'models/k1.jpg', true],
+      ['katalogcu', 'adds', 'products/k1.jpg', true],
+      ['katalogcu', 'adds', 'duyuru/k1.jpg', false],
+      ['admin', 'adds', 'duyuru/a1.png', true],
+      ['admin', 'replaces', 'duyuru/a1.png', false],
+      ['admin', 'adds', 'ozel/a1.jpg', true],
+      ['admin', 'replaces', 'ozel/a1.jpg', false],
+      ['hesapsiz', 'adds', 'ozel/h1.jpg', false],
+    ])('%s %s %s: allowed %s', async (who, op, key, allowed) => {
+      const bytes = new Uint8Array([op === 'adds' ? 1 : 2]);
+      const up = await as[who].storage.from(BUCKET).upload(key, bytes, { contentType: 'image/jpeg', upsert: op === 'replaces' });
+      expect({ refused: up.error !== null }).toEqual({ refused: !allowed });
+      const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/${key}`);
+      if (allowed) expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
+      else if (op === 'replaces') expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([1]));
+      else expect(r.status).toBe(404);
+    });
+
+    it.each([
+      ['musteri', 'ozel/m1.jpg', false],
+      ['katalogcu', 'products/k1.jpg', true],
+    ])('%s removes %s: allowed %s', async (who, key, allowed) => {
+      await as[who].storage.from(BUCKET).remove([key]);
+      const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/${key}`);
+      expect(r.status).toBe(allowed ? 404 : 200);
+    });
   });
 
   it('refuses a token that does not verify', async () => {
