@@ -1,3 +1,10 @@
+import {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  useFonts,
+} from '@expo-google-fonts/dm-sans';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,7 +65,10 @@ export function KitOrnekleri() {
   const [onay, setOnay] = useState(0);
   const [sekme, setSekme] = useState('katalog');
   const [favori, setFavori] = useState(true);
+  // the page opens without the app's start-up, so it loads the text faces itself
+  const [fontlar, fontHatasi] = useFonts({ DMSans_400Regular, DMSans_500Medium, DMSans_600SemiBold, DMSans_700Bold });
 
+  if (!fontlar && !fontHatasi) return null;
   return (
     <SafeAreaProvider>
       <Screen scroll testID="kit-ornekleri">
