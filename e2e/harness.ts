@@ -39,6 +39,16 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/** Records every request of the page that is meant for another host than loopback (tests expect none). */
+export function outsideRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (!['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol !== 'data:') outside.push(r.url());
+  });
+  return outside;
+}
+
 async function guard(context: BrowserContext): Promise<void> {
   await context.route(
     (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/server';
-import { launchBrowser, screenshot, startWebServer, type BrowserSession } from './harness';
+import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -24,11 +24,7 @@ describe('UI kit page in the web build', () => {
 
   async function ac(tema: string): Promise<{ page: Page; outside: string[] }> {
     const page = await browser.newPage();
-    const outside: string[] = [];
-    page.on('request', (r) => {
-      const u = new URL(r.url());
-      if (!['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol !== 'data:') outside.push(r.url());
-    });
+    const outside = outsideRequests(page);
     // tall enough for the whole kit, whose page scrolls inside the app
     await page.setViewportSize({ width: 412, height: 2700 });
     await page.goto(`${server.url}/?kit=1&tema=${tema}`, { waitUntil: 'load' });

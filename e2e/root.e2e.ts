@@ -1,5 +1,5 @@
 import type { TestServer } from '../server/testing/server';
-import { launchBrowser, screenshot, startWebServer, type BrowserSession } from './harness';
+import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -17,11 +17,7 @@ describe('web app served by the local server', () => {
 
   it('loads the app from the server and shows the root screen', async () => {
     const page = await browser.newPage();
-    const outside: string[] = [];
-    page.on('request', (r) => {
-      const host = new URL(r.url()).hostname;
-      if (!['127.0.0.1', 'localhost'].includes(host) && !r.url().startsWith('data:')) outside.push(r.url());
-    });
+    const outside = outsideRequests(page);
     await page.goto(server.url + '/', { waitUntil: 'load' });
     await page.getByText('Vorelta Kıymetli Madenler').first().waitFor({ timeout: 30_000 });
     await screenshot(page, 'root');

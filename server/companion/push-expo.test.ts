@@ -9,6 +9,7 @@ import { ROOT_DIR } from '../config';
 import { signJwt } from '../jwt';
 import { createTestDatabase, type TestDatabase } from '../testing/db';
 import { testJwtSecret } from '../testing/server';
+import { freePort } from '../testing/scratch';
 
 // The push service's server library reads EXPO_BASE_URL when it is loaded, so the real server runs
 // as its own process here, pointed at a fake push service on loopback.
@@ -31,17 +32,6 @@ let fakeMode: 'ok' | 'down' = 'ok';
 let customerToken: string;
 let adminToken: string;
 
-// kept here rather than taken from the scratch-database helper, whose database library cannot load inside a test file
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
