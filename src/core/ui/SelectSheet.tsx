@@ -1,7 +1,8 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, radius, spacing, typography, vurguSaydam } from '../theme/tokens';
+import { colors, fonts, spacing, typography, vurguSaydam } from '../theme/tokens';
 import { CenterModal } from './CenterModal';
+import { GIRDI_KUTUSU } from './girdiKutusu';
 
 export type SelectOption = { id: string; label: string; hint?: string };
 
@@ -74,12 +75,7 @@ function Ayrac() {
 const styles = StyleSheet.create({
   etiket: { ...typography.label, textAlign: 'center', marginBottom: 4 },
   tetik: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.borderGirdi,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.surface,
+    ...GIRDI_KUTUSU,
     flexDirection: 'row',
     alignItems: 'center',
   },

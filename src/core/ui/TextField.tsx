@@ -1,6 +1,7 @@
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
-import { colors, fonts, radius, spacing, typography } from '../theme/tokens';
+import { colors, fonts, typography } from '../theme/tokens';
+import { GIRDI_KUTUSU } from './girdiKutusu';
 
 type Props = Omit<TextInputProps, 'style'> & { label?: string; style?: StyleProp<TextStyle> };
 
@@ -32,12 +33,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField({ label
 const styles = StyleSheet.create({
   etiket: { ...typography.label, marginBottom: 4 },
   kutu: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.borderGirdi,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.surface,
+    ...GIRDI_KUTUSU,
     fontFamily: fonts.body,
     fontSize: 15,
     color: colors.ivory,
