@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import Kok from './src/core/Kok';
+import Kok from './src/core/screens/Kok';
 
 registerRootComponent(Kok);

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../../server/testing/server';
-import { BUILD_SETTINGS } from '../core/buildSettings';
+import { BUILD_SETTINGS } from '../core/services/buildSettings';
 import { useNodeFetch } from './nodeFetch';
 
 export interface Account {

@@ -1,5 +1,5 @@
 type AuthToken = typeof import('./authToken');
-type SecureStoreMock = typeof import('../testing/secureStoreMock');
+type SecureStoreMock = typeof import('../../testing/secureStoreMock');
 type AsyncStorageStatic = typeof import('@react-native-async-storage/async-storage').default;
 
 /** A token whose payload is the given claims (the signature is never checked by the app). */

@@ -14,8 +14,8 @@ import {
   whatsAppBaseUrl,
   type BaglantiFilters,
 } from './companion';
-import { nodeFetch } from '../testing/nodeFetch';
-import { json, scripted, type Scripted } from '../testing/scriptedServer';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { json, scripted, type Scripted } from '../../testing/scriptedServer';
 
 /**
  * The gateway walk always ends on this machine's port 8787; in these tests each fixed address is carried to
@@ -164,7 +164,7 @@ describe('the companion server calls', () => {
     });
 
     it('clears the token again when it cannot be kept on the device', async () => {
-      const secure = require('expo-secure-store') as typeof import('../testing/secureStoreMock');
+      const secure = require('expo-secure-store') as typeof import('../../testing/secureStoreMock');
       jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
       s.reply(json(200, { token: 'NEW', user: { id: 1 } }));
       await expect(baglantiLogin('905321234567', 'pw')).rejects.toThrow('keystore locked');
@@ -192,7 +192,7 @@ describe('the companion server calls', () => {
       s.reply(json(401, { error: 'token rejected' }));
       await expect(baglantiFetch('/prices')).rejects.toThrow(OTURUM_YOK);
       expect(await getAuthToken()).toBeNull();
-      const secure = require('expo-secure-store') as typeof import('../testing/secureStoreMock');
+      const secure = require('expo-secure-store') as typeof import('../../testing/secureStoreMock');
       expect(await secure.getItemAsync('tavlin_baglanti_token')).toBeNull();
       await expect(baglantiFetch('/prices')).rejects.toThrow(OTURUM_YOK);
       expect(s.seen).toHaveLength(1);

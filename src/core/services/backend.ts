@@ -3,9 +3,10 @@ import { getAuthToken } from './authToken';
 import { whatsAppBaseUrl } from './baseAddress';
 import { BUILD_SETTINGS } from './buildSettings';
 
-/** The error half of a `Result`: the backend's message or a Turkish one made by the app. */
+/** The error half of a `Result`: the backend's message (with its error code, when it gave one) or a Turkish one made by the app. */
 export interface AppError {
   message: string;
+  code?: string;
 }
 
 /** What every database operation of the app gives back; none of them throws. */
@@ -17,6 +18,27 @@ export interface Result<T> {
 /** A `Result` for input refused before anything was sent. */
 export function hataSonucu<T = never>(message: string): Result<T> {
   return { data: null, error: { message } };
+}
+
+/** The backend's error, kept with its code; anything else becomes an `AppError` with its text. */
+export function asAppError(error: unknown): AppError | null {
+  if (error === null || error === undefined) return null;
+  if (typeof error === 'object') {
+    const e = error as { message?: unknown; code?: unknown };
+    const message = typeof e.message === 'string' && e.message !== '' ? e.message : String(error);
+    return typeof e.code === 'string' && e.code !== '' ? { message, code: e.code } : { message };
+  }
+  return { message: String(error) };
+}
+
+/**
+ * The one way a service turns a backend reply into a `Result`. A refused request always carries its error;
+ * `data` is null only then or when the backend really answered nothing.
+ */
+export function sonuc<T>(reply: { data: unknown; error: unknown }): Result<T> {
+  const error = asAppError(reply.error);
+  if (error) return { data: null, error };
+  return { data: (reply.data as T | null) ?? null, error: null };
 }
 
 const USER_AGENT = 'VoreltaB2B/1.0 (React Native; Android)';

@@ -1,6 +1,6 @@
 import { getAuthToken, setAuthToken } from './authToken';
-import { startTestBackend, type Account, type TestBackend } from '../testing/backendServer';
-import { json, scripted } from '../testing/scriptedServer';
+import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { json, scripted } from '../../testing/scriptedServer';
 import { BUILD_SETTINGS } from './buildSettings';
 
 let backend: TestBackend;
@@ -98,7 +98,7 @@ describe('loginByPhone', () => {
       stand.reply(json(200, { token: 'T', user: { id: 1, telefon: '905320000002', role: 'misafir' } }));
       expect(await users.loginByPhone('905320000002', 'pw')).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
       expect(await getAuthToken()).toBeNull();
-      const secure = require('expo-secure-store') as typeof import('../testing/secureStoreMock');
+      const secure = require('expo-secure-store') as typeof import('../../testing/secureStoreMock');
       expect(await secure.getItemAsync('tavlin_baglanti_token')).toBeNull();
     } finally {
       BUILD_SETTINGS.backendUrl = saved;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { PALETLER } from './theme/paletler';
-import { ortakModuller } from './theme/temaIleYukle';
+import { PALETLER } from '../theme/paletler';
+import { ortakModuller } from '../theme/temaIleYukle';
 
 /**
  * Starts the app's modules afresh, as a new process would, and answers the palette whose

@@ -1,4 +1,4 @@
-import { supabase, type AppError, type Result } from './backend';
+import { asAppError, supabase, type Result } from './backend';
 
 /** The single row (id 1) of table sistem_ayarlari. */
 export interface SystemSettings {
@@ -55,7 +55,7 @@ export async function setErpAktif(on: boolean, changer?: string | null): Promise
     .eq('id', SETTINGS_ID)
     .select('erp_aktif')
     .single();
-  if (error) return { data: null, error: error as AppError };
+  if (error) return { data: null, error: asAppError(error) };
   return { data: (data as { erp_aktif: unknown }).erp_aktif === true, error: null };
 }
 
@@ -76,6 +76,6 @@ export async function setBolumAdlari(names: BolumAdlari, by?: string | null): Pr
     .single();
   return {
     data: data ? birlestir((data as { bolum_adlari: unknown }).bolum_adlari) : null,
-    error: (error as AppError | null) ?? null,
+    error: asAppError(error),
   };
 }

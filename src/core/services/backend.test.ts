@@ -1,5 +1,5 @@
-import { nodeFetch } from '../testing/nodeFetch';
-import { json, scripted, type Scripted } from '../testing/scriptedServer';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { json, scripted, type Scripted } from '../../testing/scriptedServer';
 
 let s: Scripted;
 const realFetch = nodeFetch();

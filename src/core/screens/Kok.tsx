@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { kitSayfasi } from './kitSayfasi';
-import { TEMA_ANAHTARI, temaAyarla } from './theme/temaAnahtari';
+import { TEMA_ANAHTARI, temaAyarla } from '../theme/temaAnahtari';
 
 /**
  * Root view the platform starts. The theme tokens pick their palette once, when first loaded,

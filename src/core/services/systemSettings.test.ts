@@ -1,5 +1,5 @@
 import { setAuthToken } from './authToken';
-import { startTestBackend, type Account, type TestBackend } from '../testing/backendServer';
+import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
 
 let backend: TestBackend;
 let settings: typeof import('./systemSettings');

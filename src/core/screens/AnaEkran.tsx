@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme/tokens';
+import { colors } from '../theme/tokens';
 
 /** What the app shows once the palette is known. */
 export default function AnaEkran() {

@@ -1,5 +1,5 @@
 import { setAuthToken } from './authToken';
-import { hataSonucu, supabase, type AppError, type Result } from './backend';
+import { asAppError, hataSonucu, supabase, type AppError, type Result } from './backend';
 import { baglantiLogin } from './companion';
 import { normalizePhone } from './phone';
 
@@ -35,10 +35,7 @@ export interface UserRow {
 
 export const USER_COLUMNS = 'id, telefon, role, username, display_name, bolge, created_at, notify_kinds, sekmeler';
 
-function asError(e: { message?: unknown } | null | undefined): AppError | null {
-  if (!e) return null;
-  return typeof e.message === 'string' ? (e as AppError) : { message: String(e.message ?? '') };
-}
+const asError = asAppError;
 
 function present(v: unknown): v is string | number {
   return v !== undefined && v !== null;

@@ -1,0 +1,17 @@
+/**
+ * The core's entry module: the shell and the other subsystems import the core only through here.
+ * Loading it loads the theme, so it must not be imported before the root view has handed the stored palette
+ * over (the root view itself imports its own modules directly).
+ */
+export * from './services/backend';
+export * from './services/authToken';
+export * from './services/baseAddress';
+export { BUILD_SETTINGS } from './services/buildSettings';
+export * from './services/companion';
+export { kullaniciHatasi } from './services/hata';
+export * from './services/phone';
+export * from './services/users';
+export * from './services/systemSettings';
+export * from './services/regions';
+export * from './theme';
+export * from './ui';
