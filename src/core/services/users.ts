@@ -1,13 +1,13 @@
 import { setAuthToken } from './authToken';
 import { asAppError, hataSonucu, supabase, type AppError, type Result } from './backend';
 import { baglantiLogin } from './companion';
+import { accountRole, type AccountRole } from '../../../common/accounts';
 import { normalizePhone } from './phone';
 
-/** The seven account roles, and the guest's. */
-export type AccountRole = 'admin' | 'musteri' | 'bilezikci' | 'magaza' | 'atolye' | 'cantaci' | 'baglanti';
-export type Role = AccountRole | 'misafir';
+export { ACCOUNT_ROLES, accountRole, type AccountRole } from '../../../common/accounts';
 
-export const ACCOUNT_ROLES: readonly AccountRole[] = ['admin', 'musteri', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti'];
+/** The seven account roles, and the guest's. */
+export type Role = AccountRole | 'misafir';
 
 /** The signed-in user as the app holds it in memory and on the device. */
 export interface User {
@@ -46,14 +46,13 @@ export function mapUser(record: Record<string, unknown> | null | undefined): Use
   if (!record) return null;
   const telefon = record.telefon;
   if (!present(telefon) || String(telefon) === '') return null;
-  let role = present(record.role) ? String(record.role).toLowerCase() : '';
-  if (role === 'dukkan') role = 'bilezikci';
-  if (!(ACCOUNT_ROLES as readonly string[]).includes(role)) return null;
+  const role = accountRole(record.role);
+  if (!role) return null;
   const username = present(record.username) ? String(record.username) : null;
   return {
     id: String(record.id),
     telefon: normalizePhone(telefon),
-    role: role as AccountRole,
+    role,
     username,
     display_name: present(record.display_name) ? String(record.display_name) : username,
     bolge: present(record.bolge) ? String(record.bolge) : null,
