@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import pg from 'pg';
 import { TEMPLATE_DB, withDatabase } from './names';
 
@@ -11,16 +12,42 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function adminUrl(): string {
-  const url = process.env.VORELTA_TEST_ADMIN_URL;
-  if (!url) throw new Error('test database server not started: run the tests through jest (globalSetup)');
+function askBroker(broker: string): Promise<string> {
+  const address = new URL(broker);
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method: 'POST', headers: { 'x-key': address.hash.slice(1) } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => {
+        if (res.statusCode === 200) resolve((JSON.parse(body) as { url: string }).url);
+        else reject(new Error(`test database server did not start: ${body || res.statusCode}`));
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * The superuser address of the run's test PostgreSQL, which the jest set-up starts on the first ask
+ * (so test files that need no database never wait for it).
+ */
+export async function testAdminUrl(): Promise<string> {
+  const known = process.env.VORELTA_TEST_ADMIN_URL;
+  if (known) return known;
+  const broker = process.env.VORELTA_TEST_PG_BROKER;
+  if (!broker) throw new Error('test database server not set up: run the tests through jest (globalSetup)');
+  const url = await askBroker(broker);
+  process.env.VORELTA_TEST_ADMIN_URL = url;
   return url;
 }
 
 /** A database of its own for one test file: a copy of the migrated template, without demo data. */
 export async function createTestDatabase(opts: { seedFile?: string } = {}): Promise<TestDatabase> {
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl() });
+  const adminUrl = await testAdminUrl();
+  const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
     // the template must have no other session while it is copied; retry briefly when two files race
@@ -36,7 +63,7 @@ export async function createTestDatabase(opts: { seedFile?: string } = {}): Prom
   } finally {
     await admin.end();
   }
-  const url = withDatabase(adminUrl(), name);
+  const url = withDatabase(adminUrl, name);
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   pool.on('error', () => undefined);
   if (opts.seedFile) await pool.query(fs.readFileSync(opts.seedFile, 'utf8'));
@@ -46,7 +73,7 @@ export async function createTestDatabase(opts: { seedFile?: string } = {}): Prom
     sql: async (text, params) => (await pool.query(text, params as unknown[])).rows,
     drop: async () => {
       await pool.end();
-      const a = new pg.Client({ connectionString: adminUrl() });
+      const a = new pg.Client({ connectionString: adminUrl });
       await a.connect();
       await a.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
       await a.end();
