@@ -8,6 +8,8 @@ export * from './services/authToken';
 export * from './services/baseAddress';
 export { BUILD_SETTINGS } from './services/buildSettings';
 export * from './services/companion';
+export * from './services/whatsapp';
+export { fmtPrice } from './services/priceFormat';
 export { kullaniciHatasi } from './services/hata';
 export * from './services/phone';
 export * from './services/users';

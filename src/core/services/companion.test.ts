@@ -5,15 +5,12 @@ import {
   baglantiLogin,
   candidateBases,
   fetchBaglantilar,
-  fetchWhatsAppSession,
-  fetchWithTimeout,
-  fmtPrice,
   isDevBundlerOrigin,
-  notifyWhatsApp,
   OTURUM_YOK,
   whatsAppBaseUrl,
   type BaglantiFilters,
 } from './companion';
+import { fetchWhatsAppSession, fetchWithTimeout, notifyWhatsApp } from './whatsapp';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { json, scripted, type Scripted } from '../../testing/scriptedServer';
 
@@ -96,28 +93,6 @@ describe('whatsAppBaseUrl', () => {
     expect(candidateBases()).toEqual(['https://api.example.com', 'http://127.0.0.1:8787', 'http://localhost:8787']);
     BUILD_SETTINGS.backendUrl = '';
     expect(candidateBases()).toEqual(['http://127.0.0.1:8787', 'http://localhost:8787']);
-  });
-});
-
-// ---- formatting ----
-
-describe('fmtPrice', () => {
-  it.each([
-    [1234.5, undefined, '1.234,50'],
-    [2.5, 4, '2,5000'],
-    ['12,5', undefined, '—'],
-    ['12.5', undefined, '12,50'],
-    [undefined, undefined, '—'],
-    [null, undefined, '0,00'],
-    ['', undefined, '0,00'],
-    [Number.NaN, undefined, '—'],
-    [Number.POSITIVE_INFINITY, undefined, '—'],
-    [-1234567.891, undefined, '-1.234.567,89'],
-    [999.999, 2, '1.000,00'],
-    [42, 0, '42'],
-    [-0.001, 2, '0,00'],
-  ])('fmtPrice(%p, %p) is %j', (value, decimals, expected) => {
-    expect(fmtPrice(value, decimals)).toBe(expected);
   });
 });
 
