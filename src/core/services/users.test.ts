@@ -1,26 +1,24 @@
 import { getAuthToken, setAuthToken } from './authToken';
-import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { startTestBackend, type TestAccount, type TestBackend } from '../../testing/backendServer';
 import { json, scripted } from '../../testing/scriptedServer';
 import { BUILD_SETTINGS } from './buildSettings';
 
 let backend: TestBackend;
 let users: typeof import('./users');
 let companion: typeof import('./companion');
-let admin: Account;
-let musteri: Account;
+let whatsapp: typeof import('./whatsapp');
+let admin: TestAccount;
+let musteri: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   users = require('./users');
   companion = require('./companion');
-  admin = await backend.addAccount({ telefon: '905320000001', role: 'admin', display_name: 'Yönetici', password: 'admin-pw' });
-  musteri = await backend.addAccount({ telefon: '905320000002', role: 'musteri', display_name: 'Ayşe Müşteri', password: 'musteri-pw' });
+  whatsapp = require('./whatsapp');
+  ({ admin, musteri } = backend.accounts);
 });
-afterAll(async () => {
-  await setAuthToken(null);
-  await backend.close();
-});
-const as = async (a: Account) => setAuthToken(await backend.tokenFor(a));
+afterAll(() => backend.close());
+const as = (a: TestAccount) => backend.signIn(a);
 
 describe('mapUser', () => {
   it.each([
@@ -47,28 +45,28 @@ describe('loginByPhone', () => {
   beforeEach(() => setAuthToken(null));
 
   it('signs in with any written form of the phone and keeps the token', async () => {
-    const r = await users.loginByPhone('0 (532) 000 00 02', 'musteri-pw');
+    const r = await users.loginByPhone('0 (555) 000 01 01', 'musteri-parola');
     expect(r.error).toBeNull();
-    expect(r.user).toEqual({ id: musteri.id, telefon: '905320000002', role: 'musteri', username: null, display_name: 'Ayşe Müşteri', bolge: null });
+    expect(r.user).toEqual({ id: musteri.id, telefon: '905550000101', role: 'musteri', username: null, display_name: 'Test musteri', bolge: null });
     const token = await getAuthToken();
     expect(token).toBeTruthy();
     const { isTokenExpired, currentPhone } = require('./authToken') as typeof import('./authToken');
     expect(isTokenExpired(token)).toBe(false);
-    expect(await currentPhone()).toBe('905320000002');
+    expect(await currentPhone()).toBe('905550000101');
     // the backend accepts the token: the customer reads its own row
-    const own = await users.getUserByPhone('5320000002');
+    const own = await users.getUserByPhone('5550000101');
     expect(own).toEqual({ user: r.user, error: null });
   });
 
   it('refuses a wrong password with the server text and keeps no token', async () => {
-    const r = await users.loginByPhone('905320000002', 'yanlış');
+    const r = await users.loginByPhone('905550000101', 'yanlış');
     expect(r).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
     expect(await getAuthToken()).toBeNull();
   });
 
   it('sends nothing for a blank phone or password', async () => {
     expect(await users.loginByPhone('  ', 'x')).toEqual({ user: null, error: { message: 'Telefon ve şifre gerekli.' } });
-    expect(await users.loginByPhone('905320000002', '')).toEqual({ user: null, error: { message: 'Telefon ve şifre gerekli.' } });
+    expect(await users.loginByPhone('905550000101', '')).toEqual({ user: null, error: { message: 'Telefon ve şifre gerekli.' } });
   });
 
   it('sends a password of blanks unchanged', async () => {
@@ -81,7 +79,7 @@ describe('loginByPhone', () => {
     const saved = BUILD_SETTINGS.backendUrl;
     BUILD_SETTINGS.backendUrl = 'http://127.0.0.1:1';
     try {
-      const r = await users.loginByPhone('905320000002', 'musteri-pw');
+      const r = await users.loginByPhone('905550000101', 'musteri-parola');
       expect(r.user).toBeNull();
       expect(r.error?.message).toBeTruthy();
     } finally {
@@ -95,8 +93,8 @@ describe('loginByPhone', () => {
     const saved = BUILD_SETTINGS.backendUrl;
     BUILD_SETTINGS.backendUrl = stand.url;
     try {
-      stand.reply(json(200, { token: 'T', user: { id: 1, telefon: '905320000002', role: 'misafir' } }));
-      expect(await users.loginByPhone('905320000002', 'pw')).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
+      stand.reply(json(200, { token: 'T', user: { id: 1, telefon: '905550000101', role: 'misafir' } }));
+      expect(await users.loginByPhone('905550000101', 'pw')).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
       expect(await getAuthToken()).toBeNull();
       const secure = require('expo-secure-store') as typeof import('../../testing/secureStoreMock');
       expect(await secure.getItemAsync('tavlin_baglanti_token')).toBeNull();
@@ -117,7 +115,7 @@ describe('the companion 401 rule against the server', () => {
 
   it('reads the gateway state from the server at the base address', async () => {
     await setAuthToken(await backend.tokenFor(admin));
-    const session = await companion.fetchWhatsAppSession();
+    const session = await whatsapp.fetchWhatsAppSession();
     expect(session.base).toBe(backend.server.url);
     expect(typeof session.connected).toBe('boolean');
     expect(await getAuthToken()).not.toBeNull();
@@ -189,7 +187,7 @@ describe('accounts', () => {
   it('lets the backend index refuse a duplicate that slips past the check', async () => {
     const { supabase } = require('./backend') as typeof import('./backend');
     const { kullaniciHatasi } = require('./hata') as typeof import('./hata');
-    const r = await supabase.from('users').insert({ telefon: '905320000002', role: 'musteri' });
+    const r = await supabase.from('users').insert({ telefon: '905550000101', role: 'musteri' });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(kullaniciHatasi(r.error)).toBe('Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.');
   });
@@ -208,10 +206,10 @@ describe('accounts', () => {
   it('changes a password for an administrator, and the own password with the current one', async () => {
     const r = await users.updateUserPassword(musteri.id, ' yeni-musteri ');
     expect(r.error).toBeNull();
-    expect((await users.loginByPhone('905320000002', 'yeni-musteri')).user?.id).toBe(musteri.id);
+    expect((await users.loginByPhone('905550000101', 'yeni-musteri')).user?.id).toBe(musteri.id);
     expect((await users.sifremiDegistir('yanlış', 'baska-sifre')).error?.message).toBe('Mevcut şifre hatalı');
-    expect((await users.sifremiDegistir('yeni-musteri', 'musteri-pw')).error).toBeNull();
-    expect((await users.loginByPhone('905320000002', 'musteri-pw')).user?.id).toBe(musteri.id);
+    expect((await users.sifremiDegistir('yeni-musteri', 'musteri-parola')).error).toBeNull();
+    expect((await users.loginByPhone('905550000101', 'musteri-parola')).user?.id).toBe(musteri.id);
   });
 
   it('lists every account by display name with the stored columns', async () => {
@@ -286,7 +284,9 @@ describe('phones and notify kinds', () => {
     await backend.addAccount({ telefon: '905328880001', role: 'cantaci', bolge: 'Ege' });
     await backend.addAccount({ telefon: '905328880002', role: 'cantaci', bolge: 'Marmara' });
     await backend.addAccount({ telefon: '905328880003', role: 'cantaci', bolge: 'Ege' });
-    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual(['905328880001', '905328880002', '905328880003']);
+    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual(
+      [backend.accounts.cantaci.telefon, '905328880001', '905328880002', '905328880003'].sort(),
+    );
     expect(await users.listCantaciPhonesByBolge('Ege')).toEqual({ phones: expect.arrayContaining(['905328880001', '905328880003']), error: null });
     expect((await users.listCantaciPhonesByBolge('Ege')).phones).toHaveLength(2);
   });
@@ -303,7 +303,7 @@ describe('phones and notify kinds', () => {
   });
 
   it('finds an account by phone, and nothing for an unknown phone', async () => {
-    expect((await users.getUserByPhone('0532 000 00 01')).user).toMatchObject({ id: admin.id, role: 'admin' });
+    expect((await users.getUserByPhone('0555 000 01 00')).user).toMatchObject({ id: admin.id, role: 'admin' });
     expect(await users.getUserByPhone('905329999999')).toEqual({ user: null, error: null });
   });
 });
