@@ -15,7 +15,7 @@ export interface TestDatabase {
 function askBroker(broker: string): Promise<string> {
   const address = new URL(broker);
   return new Promise((resolve, reject) => {
-    const req = http.request(address, { method: 'POST', headers: { 'x-key': address.hash.slice(1) } }, (res) => {
+    const req = http.request(address.href.replace(address.hash, ''), { method: 'POST', headers: { 'x-key': address.hash.slice(1) } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
