@@ -16,4 +16,5 @@ export * from './services/users';
 export * from './services/systemSettings';
 export * from './services/regions';
 export * from './theme';
+export { TemaSecici } from './components/TemaSecici';
 export * from './ui';

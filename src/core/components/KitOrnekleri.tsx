@@ -9,7 +9,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrandLogo } from '../theme/BrandLogo';
-import { TemaSecici } from '../theme/TemaSecici';
+import { TemaSecici } from './TemaSecici';
 import { PALETLER, TEMA, colors, fonts, spacing, tint, typography } from '../theme/tokens';
 import {
   Button,
@@ -24,9 +24,9 @@ import {
   SelectSheet,
   TabBar,
   TextField,
-} from './index';
+} from '../ui';
 import { DIKEY_ORNEK, YATAY_ORNEK } from './kitOrnekGorselleri';
-import { Rozet } from './Rozet';
+import { Rozet } from '../ui/Rozet';
 
 const SEKMELER = [
   { id: 'siparisler', label: 'Siparişlerim' },
