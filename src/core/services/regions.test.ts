@@ -46,6 +46,17 @@ describe('regions', () => {
     expect(n).toBe(0);
   });
 
+  it('reports a delete that removed nothing: a region the caller may not delete, or one already gone', async () => {
+    await as('admin');
+    const { data: trakya } = await regions.createRegion('Trakya');
+    const refused = { data: null, error: { message: 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.' } };
+    await as('musteri');
+    expect(await regions.deleteRegion(trakya!.id)).toEqual(refused);
+    await as('admin');
+    expect(await regions.deleteRegion(trakya!.id)).toEqual({ data: null, error: null });
+    expect(await regions.deleteRegion(trakya!.id)).toEqual(refused);
+  });
+
   it('gives an anonymous caller no regions', async () => {
     await setAuthToken(null);
     const r = await regions.listRegions();

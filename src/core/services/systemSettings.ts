@@ -1,4 +1,4 @@
-import { asAppError, supabase, type Result } from './backend';
+import { asAppError, sonuc, supabase, type Result } from './backend';
 
 /** The single row (id 1) of table sistem_ayarlari. */
 export interface SystemSettings {
@@ -74,8 +74,5 @@ export async function setBolumAdlari(names: BolumAdlari, by?: string | null): Pr
     .eq('id', SETTINGS_ID)
     .select('bolum_adlari')
     .single();
-  return {
-    data: data ? birlestir((data as { bolum_adlari: unknown }).bolum_adlari) : null,
-    error: asAppError(error),
-  };
+  return sonuc<BolumAdlari>({ data: data ? birlestir((data as { bolum_adlari: unknown }).bolum_adlari) : null, error });
 }

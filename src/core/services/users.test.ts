@@ -230,7 +230,8 @@ describe('accounts', () => {
     expect(r.data).toBeNull();
     expect(r.error?.message).toMatch(/row-level security/);
     const del = await users.deleteUser(admin.id);
-    expect(del.error).toBeNull(); // a delete the rules hide removes nothing
+    // the rules hide the row, so nothing is removed: reported, not taken for a success
+    expect(del).toEqual({ data: null, error: { message: 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.' } });
     expect(await backend.server.db.sql('select 1 from public.users where id = $1', [admin.id])).toHaveLength(1);
   });
 
