@@ -9,7 +9,6 @@
 // run after 3 minutes at the latest.
 import crypto from 'node:crypto';
 import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { createApp } from '../server/app';

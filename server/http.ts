@@ -108,7 +108,7 @@ export function createStaticHandler(webDir: string): RouteHandler {
     }
     if (rel.includes('\0')) return false;
     const candidate = path.resolve(root, '.' + path.posix.normalize('/' + rel));
-    let file = candidate.startsWith(root + path.sep) && isFile(candidate) ? candidate : path.join(root, 'index.html');
+    const file = candidate.startsWith(root + path.sep) && isFile(candidate) ? candidate : path.join(root, 'index.html');
     if (!isFile(file)) {
       if (url.pathname !== '/') return false;
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -2,7 +2,7 @@ import type { AccountRole } from '../../common/accounts';
 import { startBackend, type TestAccount, type TestBackend as SharedBackend } from '../../server/testing/backend';
 import { setAuthToken } from '../core/services/authToken';
 import { BUILD_SETTINGS } from '../core/services/buildSettings';
-import { useNodeFetch } from './nodeFetch';
+import { installNodeFetch } from './nodeFetch';
 
 export type { NewAccount, TestAccount } from '../../server/testing/backend';
 
@@ -17,7 +17,7 @@ export interface TestBackend extends SharedBackend {
  * the backend client, which takes its address when it is loaded.
  */
 export async function startTestBackend(): Promise<TestBackend> {
-  useNodeFetch();
+  installNodeFetch();
   const backend = await startBackend();
   BUILD_SETTINGS.backendUrl = backend.url;
   BUILD_SETTINGS.anonKey = backend.server.anonKey;
@@ -34,4 +34,3 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
   };
 }
-

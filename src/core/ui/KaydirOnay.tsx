@@ -4,7 +4,6 @@ import {
   Animated,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
