@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
+import type { TestBackend } from '../server/testing/backend';
 import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
 
 jest.setTimeout(120_000);
@@ -11,7 +11,7 @@ const TEMALAR = [
 ] as const;
 
 describe('UI kit page in the web build', () => {
-  let server: TestServer;
+  let server: TestBackend;
   let browser: BrowserSession;
   beforeAll(async () => {
     server = await startWebServer();

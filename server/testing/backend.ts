@@ -140,7 +140,8 @@ export async function startBackend(opts: { config?: Partial<ServerConfig>; webDi
     clientFor: async (account) => (account ? client(account, await tokenFor(account, 24 * 3600)) : clients.get('anon')!),
     tokenFor,
     close: async () => {
-      for (const c of made) await c.removeAllChannels();
+      // channels a test left open; asking a client without any to close them leaves a timer behind
+      for (const c of made) if (c.getChannels().length > 0) await c.removeAllChannels();
       await server.close();
     },
   };
