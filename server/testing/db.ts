@@ -15,7 +15,12 @@ export interface TestDatabase {
 function askBroker(broker: string): Promise<string> {
   const address = new URL(broker);
   return new Promise((resolve, reject) => {
-    const req = http.request(address.href.replace(address.hash, ''), { method: 'POST', headers: { 'x-key': address.hash.slice(1) } }, (res) => {
+    const req = http.request(address.href.replace(address.hash, ''), {
+        method: 'POST',
+        headers: { 'x-key': address.hash.slice(1) },
+        // a connection of its own: a kept-alive one from an earlier test file may be closed by the broker as it is reused
+        agent: false,
+      }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
