@@ -18,3 +18,5 @@ export * from './services/regions';
 export * from './theme';
 export { TemaSecici } from './components/TemaSecici';
 export * from './ui';
+// the catalog (or the composition root) hands the full-size picture lookup to the picture viewer
+export { tamGorselAdresiBagla, type TamGorselAdresi } from './ui/tamGorselAdresi';
