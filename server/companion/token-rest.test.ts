@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { ACCOUNT_ROLES } from '../../common/accounts';
+import { ACCOUNT_ROLES, type AccountRole } from '../../common/accounts';
 import { signJwt } from '../jwt';
 import { rolePassword, rolePhone, startBackend, type TestAccount, type TestBackend } from '../testing/backend';
 
@@ -8,6 +8,7 @@ import { rolePassword, rolePhone, startBackend, type TestAccount, type TestBacke
 
 let backend: TestBackend;
 let diger: TestAccount;
+const accounts = {} as Record<AccountRole, TestAccount>;
 
 function client(token: string): SupabaseClient {
   return createClient(backend.url, backend.server.anonKey, {
@@ -29,6 +30,7 @@ async function signIn(telefon: string, password: string): Promise<string> {
 
 beforeAll(async () => {
   backend = await startBackend();
+  for (const role of ACCOUNT_ROLES) accounts[role] = (await backend.as(role)).account!;
   diger = await backend.addAccount({ telefon: '905320000003', role: 'musteri', display_name: 'diger', password: 'diger-sifre' });
 });
 
@@ -42,9 +44,9 @@ describe('the sign-in token at /rest/v1', () => {
     const token = await signIn(written, rolePassword('musteri'));
     const { data, error } = await client(token).from('users').select('id, display_name').order('display_name');
     expect(error).toBeNull();
-    const staff = ACCOUNT_ROLES.filter((r) => r !== 'musteri').map((r) => backend.accounts[r]);
+    const staff = ACCOUNT_ROLES.filter((r) => r !== 'musteri').map((r) => accounts[r]);
     expect(data).toEqual(
-      [...staff, backend.accounts.musteri]
+      [...staff, accounts.musteri]
         .map((a) => ({ id: a.id, display_name: a.display_name }))
         .sort((a, b) => a.display_name!.localeCompare(b.display_name!, 'en')),
     );
@@ -62,7 +64,7 @@ describe('the sign-in token at /rest/v1', () => {
   });
 
   it('refuses a forged token at both servers', async () => {
-    const magaza = backend.accounts.magaza;
+    const magaza = accounts.magaza;
     const forged = await signJwt(
       { sub: magaza.id, telefon: magaza.telefon, role: 'authenticated', aud: 'authenticated' },
       'baska-bir-anahtar',
@@ -80,11 +82,11 @@ describe('the sign-in token at /rest/v1', () => {
   });
 
   it('gives each role its own client, and the anonymous caller reads no accounts', async () => {
-    const own = await backend.as('musteri').supabase.from('users').select('id').eq('id', diger.id);
+    const own = await (await backend.as('musteri')).supabase.from('users').select('id').eq('id', diger.id);
     expect(own).toMatchObject({ data: [], error: null });
-    const admin = await backend.as('admin').supabase.from('users').select('id').eq('id', diger.id);
+    const admin = await (await backend.as('admin')).supabase.from('users').select('id').eq('id', diger.id);
     expect(admin.data).toEqual([{ id: diger.id }]);
-    const anon = await backend.as('anon').request('/rest/v1/users?select=id');
+    const anon = await (await backend.as('anon')).request('/rest/v1/users?select=id');
     expect({ status: anon.status, body: await anon.json() }).toEqual({ status: 200, body: [] });
   });
 });

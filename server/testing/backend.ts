@@ -26,20 +26,20 @@ export interface RoleClient {
   readonly supabase: SupabaseClient;
 }
 
-export interface TestBackend {
+/** The test server (its address, database, keys and `close`) with a client per role. */
+export interface TestBackend extends TestServer {
   server: TestServer;
-  url: string;
-  /** One account per role, made in the fresh database when the backend starts. */
-  accounts: Record<AccountRole, TestAccount>;
-  /** The client of the role's account, or of the anonymous caller. */
-  as(role: AccountRole | 'anon'): RoleClient;
+  /**
+   * The client of the role's own account, made in the database on the first ask (so test files that never
+   * ask see only the accounts they add themselves), or of the anonymous caller.
+   */
+  as(role: AccountRole | 'anon'): Promise<RoleClient>;
   /** A further account, straight into the database (as superuser), with a password when given. */
   addAccount(a: NewAccount): Promise<TestAccount>;
   /** The client of any account. */
   clientFor(account: TestAccount | null): Promise<RoleClient>;
   /** A sign-in token for the account (expiry in seconds from now, default one hour). */
   tokenFor(account: Pick<TestAccount, 'id' | 'telefon'>, ttlSeconds?: number): Promise<string>;
-  close(): Promise<void>;
 }
 
 export interface NewAccount {
@@ -61,8 +61,8 @@ export function rolePassword(role: AccountRole): string {
 }
 
 /**
- * The real server on a free loopback port with a fresh database (never the demo data) holding one account
- * per role, each with its phone (`rolePhone`) and password (`rolePassword`).
+ * The real server on a free loopback port with a fresh database (never the demo data); `as(role)` makes the
+ * role's account with its phone (`rolePhone`) and password (`rolePassword`) when first asked.
  */
 export async function startBackend(opts: { config?: Partial<ServerConfig>; webDir?: string } = {}): Promise<TestBackend> {
   const server = await startTestServer(opts);
@@ -114,30 +114,27 @@ export async function startBackend(opts: { config?: Partial<ServerConfig>; webDi
     };
   }
 
-  const accounts = {} as Record<AccountRole, TestAccount>;
-  const clients = new Map<string, RoleClient>();
-  try {
-    for (const role of ACCOUNT_ROLES) {
-      accounts[role] = await addAccount({ telefon: rolePhone(role), role, display_name: `Test ${role}`, password: rolePassword(role) });
-      clients.set(role, client(accounts[role], await tokenFor(accounts[role], 24 * 3600)));
-    }
-  } catch (e) {
-    await server.close();
-    throw e;
-  }
-  clients.set('anon', client(null, null));
+  const clients = new Map<string, Promise<RoleClient>>([['anon', Promise.resolve(client(null, null))]]);
+  const clientFor: TestBackend['clientFor'] = async (account) =>
+    account ? client(account, await tokenFor(account, 24 * 3600)) : clients.get('anon')!;
 
   return {
+    ...server,
     server,
-    url: server.url,
-    accounts,
     as: (role) => {
-      const c = clients.get(role);
-      if (!c) throw new Error(`no test account for the role ${role}`);
+      if (role !== 'anon' && !(ACCOUNT_ROLES as readonly string[]).includes(role)) {
+        return Promise.reject(new Error(`no test account for the role ${role}`));
+      }
+      let c = clients.get(role);
+      if (!c) {
+        const r = role as AccountRole;
+        c = addAccount({ telefon: rolePhone(r), role: r, display_name: `Test ${r}`, password: rolePassword(r) }).then(clientFor);
+        clients.set(role, c);
+      }
       return c;
     },
     addAccount,
-    clientFor: async (account) => (account ? client(account, await tokenFor(account, 24 * 3600)) : clients.get('anon')!),
+    clientFor,
     tokenFor,
     close: async () => {
       // channels a test left open; asking a client without any to close them leaves a timer behind

@@ -4,15 +4,19 @@ import { setAuthToken } from '../core/services/authToken';
 import { BUILD_SETTINGS } from '../core/services/buildSettings';
 import { installNodeFetch } from './nodeFetch';
 
-export type { NewAccount, TestAccount } from '../../server/testing/backend';
+export type { NewAccount, RoleClient, TestAccount } from '../../server/testing/backend';
+export type Account = TestAccount;
 
 export interface TestBackend extends SharedBackend {
-  /** Signs the app in as the role's account, as another account, or out (null), by setting its sign-in token. */
-  signIn(who: AccountRole | TestAccount | null): Promise<void>;
+  /**
+   * Signs the app in (sets its sign-in token) as the role's own account, or as another account, and gives
+   * that account; null signs it out.
+   */
+  signIn(who: AccountRole | TestAccount | null): Promise<TestAccount | null>;
 }
 
 /**
- * The shared test backend (the real server on a free loopback port, a fresh database, one account per role)
+ * The shared test backend (the real server on a free loopback port with a fresh database, a client per role)
  * with the app's build settings pointed at it. Call it before the first `require` of a module that loads
  * the backend client, which takes its address when it is loaded.
  */
@@ -20,13 +24,17 @@ export async function startTestBackend(): Promise<TestBackend> {
   installNodeFetch();
   const backend = await startBackend();
   BUILD_SETTINGS.backendUrl = backend.url;
-  BUILD_SETTINGS.anonKey = backend.server.anonKey;
+  BUILD_SETTINGS.anonKey = backend.anonKey;
   return {
     ...backend,
     signIn: async (who) => {
-      if (who === null) return setAuthToken(null);
-      const account: TestAccount = typeof who === 'string' ? backend.accounts[who] : who;
+      if (who === null) {
+        await setAuthToken(null);
+        return null;
+      }
+      const account = typeof who === 'string' ? (await backend.as(who)).account! : who;
       await setAuthToken(await backend.tokenFor(account));
+      return account;
     },
     close: async () => {
       await setAuthToken(null);

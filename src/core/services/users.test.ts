@@ -15,7 +15,8 @@ beforeAll(async () => {
   users = require('./users');
   companion = require('./companion');
   whatsapp = require('./whatsapp');
-  ({ admin, musteri } = backend.accounts);
+  admin = (await backend.as('admin')).account!;
+  musteri = (await backend.as('musteri')).account!;
 });
 afterAll(() => backend.close());
 const as = (a: TestAccount) => backend.signIn(a);
@@ -285,9 +286,7 @@ describe('phones and notify kinds', () => {
     await backend.addAccount({ telefon: '905328880001', role: 'cantaci', bolge: 'Ege' });
     await backend.addAccount({ telefon: '905328880002', role: 'cantaci', bolge: 'Marmara' });
     await backend.addAccount({ telefon: '905328880003', role: 'cantaci', bolge: 'Ege' });
-    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual(
-      [backend.accounts.cantaci.telefon, '905328880001', '905328880002', '905328880003'].sort(),
-    );
+    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual(['905328880001', '905328880002', '905328880003']);
     expect(await users.listCantaciPhonesByBolge('Ege')).toEqual({ phones: expect.arrayContaining(['905328880001', '905328880003']), error: null });
     expect((await users.listCantaciPhonesByBolge('Ege')).phones).toHaveLength(2);
   });
