@@ -259,7 +259,7 @@ describe('deleting and product codes', () => {
     const [a, b] = [await kat.ensureMadenCategory(), await kat.ensureMadenCategory()];
     expect(a.data!.id).toBe(maden);
     expect(b.data!.id).toBe(maden);
-    const [{ id: vitrin }] = await sql(`insert into categories (name, kind) values ('Yeni Modeller', 'yeni') returning id`);
+    const [{ id: vitrin }] = await sql<{ id: string }>(`insert into categories (name, kind) values ('Yeni Modeller', 'yeni') returning id`);
     expect(await kat.deleteCategory(vitrin)).toEqual({ data: null, error: null });
     expect(await sql('select 1 from categories where id = $1', [vitrin])).toHaveLength(1);
   });
