@@ -7,7 +7,17 @@ import { createTestDatabase, type TestDatabase } from '../testing/db';
 const SEED = path.join(ROOT_DIR, 'supabase', 'seed.sql');
 
 type Actor = 'anon' | 'musteri' | 'bilezikci' | 'magaza' | 'atolye' | 'cantaci' | 'baglanti' | 'admin' | 'katalogcu';
-const ACTORS: Actor[] = ['anon', 'musteri', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti', 'admin', 'katalogcu'];
+const ACTORS: Actor[] = [
+  'anon',
+  'musteri',
+  'bilezikci',
+  'magaza',
+  'atolye',
+  'cantaci',
+  'baglanti',
+  'admin',
+  'katalogcu',
+];
 const ACCOUNTS = ACTORS.filter((a) => a !== 'anon');
 const STAFF = ACCOUNTS.filter((a) => a !== 'musteri');
 /** Staff who work the orders: the price desk only through an orders tab. */
@@ -40,7 +50,10 @@ class Undo extends Error {}
 type Outcome = 'allowed' | 'refused';
 
 /** Runs the operation as the actor and undoes it; a permission error counts as refused. */
-async function attempt(actor: Actor, op: (c: PoolClient, me: Account | undefined) => Promise<boolean>): Promise<Outcome> {
+async function attempt(
+  actor: Actor,
+  op: (c: PoolClient, me: Account | undefined) => Promise<boolean>,
+): Promise<Outcome> {
   let outcome: Outcome = 'refused';
   try {
     await withIdentity(db.pool, identityOf(actor), async (c) => {
@@ -56,10 +69,12 @@ async function attempt(actor: Actor, op: (c: PoolClient, me: Account | undefined
 }
 
 const rows = async (c: PoolClient, text: string, params: unknown[] = []) => (await c.query(text, params)).rowCount ?? 0;
-const calls = (text: string, params: () => unknown[] = () => []) => async (c: PoolClient) => {
-  await c.query(text, params());
-  return true;
-};
+const calls =
+  (text: string, params: () => unknown[] = () => []) =>
+  async (c: PoolClient) => {
+    await c.query(text, params());
+    return true;
+  };
 
 beforeAll(async () => {
   db = await createTestDatabase({ seedFile: SEED });
@@ -69,17 +84,18 @@ beforeAll(async () => {
     `insert into users (telefon, role, sekmeler) values ('905559990010', 'magaza', array['katalog', 'kategoriler', 'siparisler'])
      returning id, telefon`,
   );
-  [other] = await db.sql<Account>(`insert into users (telefon, role) values ('905559990011', 'musteri') returning id, telefon`);
+  [other] = await db.sql<Account>(
+    `insert into users (telefon, role) values ('905559990011', 'musteri') returning id, telefon`,
+  );
   [{ id: product }] = await db.sql(`select id from products where product_code = 'AJDA-1'`);
   [{ id: otherOrder }] = await db.sql(
     `insert into orders (customer_name, customer_phone) values ('Diğer', $1) returning id`,
     [other.telefon],
   );
   await db.sql(`insert into order_items (order_id, product_id, quantity) values ($1, $2, 1)`, [otherOrder, product]);
-  [{ id: demoOrder }] = await db.sql(
-    `select id from orders where customer_phone = $1 and status = 'dagitimda'`,
-    [accounts.musteri.telefon],
-  );
+  [{ id: demoOrder }] = await db.sql(`select id from orders where customer_phone = $1 and status = 'dagitimda'`, [
+    accounts.musteri.telefon,
+  ]);
   await db.sql(`insert into favorites (user_phone, product_id) values ($1, $2)`, [other.telefon, product]);
 });
 
@@ -91,8 +107,16 @@ type Op = [string, Actor[], (c: PoolClient, me: Account | undefined) => Promise<
 
 const OPS: Op[] = [
   ['categories: read', ACTORS, async (c) => (await rows(c, 'select 1 from categories')) > 0],
-  ['models: read the live catalog', ACTORS, async (c) => (await rows(c, `select 1 from models where name = 'Klasik Ajda'`)) === 1],
-  ['models: read a custom-order model', ACCOUNTS, async (c) => (await rows(c, `select 1 from models where name = 'Özel Sipariş'`)) === 1],
+  [
+    'models: read the live catalog',
+    ACTORS,
+    async (c) => (await rows(c, `select 1 from models where name = 'Klasik Ajda'`)) === 1,
+  ],
+  [
+    'models: read a custom-order model',
+    ACCOUNTS,
+    async (c) => (await rows(c, `select 1 from models where name = 'Özel Sipariş'`)) === 1,
+  ],
   [
     'products: read a soft-deleted product',
     ACCOUNTS,
@@ -105,16 +129,27 @@ const OPS: Op[] = [
       }
     },
   ],
-  ['categories: add', KEEPERS, async (c) => (await rows(c, `insert into categories (name) values ('Yeni Seri')`)) === 1],
+  [
+    'categories: add',
+    KEEPERS,
+    async (c) => (await rows(c, `insert into categories (name) values ('Yeni Seri')`)) === 1,
+  ],
   ['models: add', KEEPERS, async (c) => (await rows(c, `insert into models (name) values ('Deneme')`)) === 1],
-  ['models: change', KEEPERS, async (c) => (await rows(c, `update models set is_new = true where name = 'Klasik Ajda'`)) === 1],
+  [
+    'models: change',
+    KEEPERS,
+    async (c) => (await rows(c, `update models set is_new = true where name = 'Klasik Ajda'`)) === 1,
+  ],
   ['products: add', KEEPERS, async (c) => (await rows(c, `insert into products (product_code) values ('X-1')`)) === 1],
   ['categories: delete', KEEPERS, async (c) => (await rows(c, `delete from categories where name = 'Kelepçe'`)) === 1],
   [
     'favorites: add own',
     ACCOUNTS,
     async (c, me) =>
-      (await rows(c, `insert into favorites (user_phone, product_id) values ($1, $2) on conflict do nothing`, [me?.telefon, product])) === 1,
+      (await rows(c, `insert into favorites (user_phone, product_id) values ($1, $2) on conflict do nothing`, [
+        me?.telefon,
+        product,
+      ])) === 1,
   ],
   [
     'favorites: add for another phone',
@@ -122,8 +157,16 @@ const OPS: Op[] = [
     async (c) =>
       (await rows(c, `insert into favorites (user_phone, product_id) values ('905551234567', $1)`, [product])) === 1,
   ],
-  ["favorites: read another's", [], async (c) => (await rows(c, 'select 1 from favorites where user_phone = $1', [other.telefon])) === 1],
-  ["favorites: remove another's", [], async (c) => (await rows(c, 'delete from favorites where user_phone = $1', [other.telefon])) === 1],
+  [
+    "favorites: read another's",
+    [],
+    async (c) => (await rows(c, 'select 1 from favorites where user_phone = $1', [other.telefon])) === 1,
+  ],
+  [
+    "favorites: remove another's",
+    [],
+    async (c) => (await rows(c, 'delete from favorites where user_phone = $1', [other.telefon])) === 1,
+  ],
   [
     "favorites: another's go when the product is soft-deleted",
     KEEPERS,
@@ -140,26 +183,48 @@ const OPS: Op[] = [
     ['admin', 'atolye'],
     async (c) => (await rows(c, `insert into atolye_olculeri (tip, sira, gram) values ('Ajda', 9, 20)`)) === 1,
   ],
-  ["orders: read the demo customer's", [...STAFF, 'musteri'], async (c) => (await rows(c, 'select 1 from orders where id = $1', [demoOrder])) === 1],
-  ["orders: read another customer's", STAFF, async (c) => (await rows(c, 'select 1 from orders where id = $1', [otherOrder])) === 1],
+  [
+    "orders: read the demo customer's",
+    [...STAFF, 'musteri'],
+    async (c) => (await rows(c, 'select 1 from orders where id = $1', [demoOrder])) === 1,
+  ],
+  [
+    "orders: read another customer's",
+    STAFF,
+    async (c) => (await rows(c, 'select 1 from orders where id = $1', [otherOrder])) === 1,
+  ],
   [
     "order lines: read another customer's",
     STAFF,
     async (c) => (await rows(c, 'select 1 from order_items where order_id = $1', [otherOrder])) === 1,
   ],
-  ['orders: insert directly', [], async (c) => (await rows(c, `insert into orders (customer_name) values ('X')`)) === 1],
+  [
+    'orders: insert directly',
+    [],
+    async (c) => (await rows(c, `insert into orders (customer_name) values ('X')`)) === 1,
+  ],
   [
     'order lines: insert directly',
     [],
     async (c) => (await rows(c, 'insert into order_items (order_id, quantity) values ($1, 1)', [otherOrder])) === 1,
   ],
-  ['orders: change a status', ORDER_STAFF, async (c) => (await rows(c, `update orders set status = 'workshop' where id = $1`, [otherOrder])) === 1],
-  ['order lines: change a count', ORDER_STAFF, async (c) => (await rows(c, 'update order_items set quantity = 2 where order_id = $1', [otherOrder])) === 1],
+  [
+    'orders: change a status',
+    ORDER_STAFF,
+    async (c) => (await rows(c, `update orders set status = 'workshop' where id = $1`, [otherOrder])) === 1,
+  ],
+  [
+    'order lines: change a count',
+    ORDER_STAFF,
+    async (c) => (await rows(c, 'update order_items set quantity = 2 where order_id = $1', [otherOrder])) === 1,
+  ],
   ['orders: delete directly', [], async (c) => (await rows(c, 'delete from orders where id = $1', [otherOrder])) === 1],
   [
     'create an order',
     ACCOUNTS,
-    calls(`select siparis_olustur('{"customer_name": "X"}', $1)`, () => [JSON.stringify([{ product_id: product, quantity: 1 }])]),
+    calls(`select siparis_olustur('{"customer_name": "X"}', $1)`, () => [
+      JSON.stringify([{ product_id: product, quantity: 1 }]),
+    ]),
   ],
   ['purge expired deleted orders', ORDER_STAFF, calls('select silinen_siparisleri_temizle()')],
   ['ERP vouchers: read', STAFF, async (c) => (await rows(c, 'select 1 from erp_siparis_fis')) === 1],
@@ -192,7 +257,9 @@ describe('the demo data', () => {
     expect(statuses.map((r) => r.status).sort()).toEqual(
       ['completed', 'dagitimda', 'dukkan_hazir', 'pending', 'uretim_havuzu', 'workshop'].sort(),
     );
-    const empty = await db.sql(`select o.id from orders o where not exists (select 1 from order_items i where i.order_id = o.id)`);
+    const empty = await db.sql(
+      `select o.id from orders o where not exists (select 1 from order_items i where i.order_id = o.id)`,
+    );
     expect(empty).toEqual([]);
   });
 });

@@ -18,7 +18,10 @@ const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: 
 const as = async (a: Account | null) => setAuthToken(a ? await backend.tokenFor(a) : null);
 
 async function model(name: string, category: string | null, code?: string) {
-  const [m] = await sql<{ id: string }>('insert into models (name, category_id) values ($1, $2) returning id', [name, category]);
+  const [m] = await sql<{ id: string }>('insert into models (name, category_id) values ($1, $2) returning id', [
+    name,
+    category,
+  ]);
   let product: string | undefined;
   if (code) {
     [{ id: product }] = await sql<{ id: string }>(
@@ -38,8 +41,12 @@ beforeAll(async () => {
   magaza = await backend.addAccount({ telefon: '905340000002', role: 'magaza' });
   musteri = await backend.addAccount({ telefon: '905340000003', role: 'musteri' });
   atolye = await backend.addAccount({ telefon: '905340000004', role: 'atolye' });
-  [{ id: bilezik }] = await sql(`insert into categories (name, catalog, sort_order) values ('Ajda Bilezik', 'bilezik', 10) returning id`);
-  [{ id: maden }] = await sql(`insert into categories (name, catalog, sort_order) values ('Gram', 'maden', 0) returning id`);
+  [{ id: bilezik }] = await sql(
+    `insert into categories (name, catalog, sort_order) values ('Ajda Bilezik', 'bilezik', 10) returning id`,
+  );
+  [{ id: maden }] = await sql(
+    `insert into categories (name, catalog, sort_order) values ('Gram', 'maden', 0) returning id`,
+  );
 });
 afterAll(async () => {
   spy.restore();
@@ -87,7 +94,12 @@ describe('who reads and writes the catalog', () => {
     await as(keeper);
     const c = await kat.createCategory('  Kelepçe  ');
     expect(c.data).toMatchObject({ name: 'Kelepçe', kind: 'standard', catalog: 'bilezik', sort_order: 100 });
-    const m = await kat.createModel({ name: ' Kelepçe Bir ', category_id: c.data!.id, gram_options: [12, -1, 0, 15], product_code: 'KELEPC-1' });
+    const m = await kat.createModel({
+      name: ' Kelepçe Bir ',
+      category_id: c.data!.id,
+      gram_options: [12, -1, 0, 15],
+      product_code: 'KELEPC-1',
+    });
     expect(m.error).toBeNull();
     expect(m.data).toMatchObject({ name: 'Kelepçe Bir', gram_options: [12, 15], min_gram: 12 });
     expect((await kat.listProductsByModel(m.data!.id)).data!.map((p) => p.product_code)).toEqual(['KELEPC-1']);
@@ -150,12 +162,10 @@ describe('best sellers', () => {
     await sql('update models set bestseller_pinned = true, is_bestseller = true where id = $1', [pinned.id]);
     await sql(`update models set is_bestseller = true where name = 'Sade Bilezik'`);
     [{ id: order }] = await sql(`insert into orders (customer_name, deleted_at) values ('Satış', now()) returning id`);
-    await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 9), ($1, $3, 4), ($1, $4, 50)', [
-      order,
-      top.product,
-      second.product,
-      custom.product,
-    ]);
+    await sql(
+      'insert into order_items (order_id, product_id, quantity) values ($1, $2, 9), ($1, $3, 4), ($1, $4, 50)',
+      [order, top.product, second.product, custom.product],
+    );
   });
 
   it('recomputes from every order line at most once every 5 minutes, keeping pinned ones and leaving custom orders out', async () => {
@@ -172,7 +182,10 @@ describe('best sellers', () => {
       expect(await flagged()).toEqual(['Öne Çıkan', 'Satış Bir', 'Satış İki'].sort());
 
       // sales change within the 5 minutes: nothing is written, the flagged models are listed
-      await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 20)', [order, pinned.product]);
+      await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 20)', [
+        order,
+        pinned.product,
+      ]);
       await sql('update order_items set quantity = 0 where product_id = $1', [top.product]);
       clock.mockReturnValue(now + 299_000);
       spy.reset();
@@ -217,7 +230,11 @@ describe('deleting and product codes', () => {
     const unused = await model('Satılmamış', bilezik, 'DEL-2');
     const [{ id: o }] = await sql(`insert into orders (customer_name) values ('X') returning id`);
     await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 1)', [o, used.product]);
-    await sql('insert into favorites (user_phone, product_id) values ($1, $2), ($1, $3)', [musteri.telefon, used.product, unused.product]);
+    await sql('insert into favorites (user_phone, product_id) values ($1, $2), ($1, $3)', [
+      musteri.telefon,
+      used.product,
+      unused.product,
+    ]);
 
     await as(admin);
     const soft = await kat.deleteModel(used.id);
@@ -233,12 +250,17 @@ describe('deleting and product codes', () => {
     expect(hard.error).toBeNull();
     expect(hard.data!.id).toBe(unused.id);
     expect(await sql('select 1 from models where id = $1', [unused.id])).toEqual([]);
-    expect(await sql('select 1 from favorites where product_id = any($1)', [[used.product, unused.product]])).toEqual([]);
+    expect(await sql('select 1 from favorites where product_id = any($1)', [[used.product, unused.product]])).toEqual(
+      [],
+    );
   });
 
-  it("suggests the next code of a category, counting soft-deleted products, and plain numbers without one", async () => {
+  it('suggests the next code of a category, counting soft-deleted products, and plain numbers without one', async () => {
     const m = await model('Kod Model', bilezik, 'KODLU-41');
-    await sql(`insert into products (model_id, product_code, deleted_at) values ($1, 'kodlu-45', now()), ($1, '  900 ', null)`, [m.id]);
+    await sql(
+      `insert into products (model_id, product_code, deleted_at) values ($1, 'kodlu-45', now()), ($1, '  900 ', null)`,
+      [m.id],
+    );
     await as(admin);
     expect(await kat.suggestNextProductCode('Kodlu Seri (eski)')).toEqual({ code: 'KODLU-46', error: null });
     expect(await kat.suggestNextProductCode(null)).toEqual({ code: '901', error: null });
@@ -246,11 +268,25 @@ describe('deleting and product codes', () => {
 
   it('gives a model without a product one with the next code of its category', async () => {
     const m = await model('Ürünsüz', bilezik);
-    await sql(`update models set image_preview = 'data:image/png;base64,AA', image_url = 'https://x/u.jpg' where id = $1`, [m.id]);
+    await sql(
+      `update models set image_preview = 'data:image/png;base64,AA', image_url = 'https://x/u.jpg' where id = $1`,
+      [m.id],
+    );
     await as(admin);
-    const r = await kat.ensureProductForModel({ id: m.id, name: 'Ürünsüz', category_id: bilezik, image_preview: 'data:image/png;base64,AA', image_url: 'https://x/u.jpg' });
+    const r = await kat.ensureProductForModel({
+      id: m.id,
+      name: 'Ürünsüz',
+      category_id: bilezik,
+      image_preview: 'data:image/png;base64,AA',
+      image_url: 'https://x/u.jpg',
+    });
     expect(r.data).toMatchObject({ model_id: m.id, product_code: 'AJDA-73', image_url: 'https://x/u.jpg' });
-    const again = await kat.ensureProductForModel({ id: m.id, name: 'Ürünsüz', category_id: bilezik, image_preview: null });
+    const again = await kat.ensureProductForModel({
+      id: m.id,
+      name: 'Ürünsüz',
+      category_id: bilezik,
+      image_preview: null,
+    });
     expect(again.data!.id).toBe(r.data!.id);
   });
 
@@ -259,7 +295,9 @@ describe('deleting and product codes', () => {
     const [a, b] = [await kat.ensureMadenCategory(), await kat.ensureMadenCategory()];
     expect(a.data!.id).toBe(maden);
     expect(b.data!.id).toBe(maden);
-    const [{ id: vitrin }] = await sql<{ id: string }>(`insert into categories (name, kind) values ('Yeni Modeller', 'yeni') returning id`);
+    const [{ id: vitrin }] = await sql<{ id: string }>(
+      `insert into categories (name, kind) values ('Yeni Modeller', 'yeni') returning id`,
+    );
     expect(await kat.deleteCategory(vitrin)).toEqual({ data: null, error: null });
     expect(await sql('select 1 from categories where id = $1', [vitrin])).toHaveLength(1);
   });

@@ -48,7 +48,13 @@ describe('measurement lookups', () => {
     kapi: null,
     notlar: null,
   });
-  const rows = [row('Ajda', 1, 12.5, 'kalın'), row('Ajda', 2, 12.5), row('Ajda', 3, 10, 'a'), row('Ajda', 4, 10, 'b'), row('Kibrit', 1, 12.5)];
+  const rows = [
+    row('Ajda', 1, 12.5, 'kalın'),
+    row('Ajda', 2, 12.5),
+    row('Ajda', 3, 10, 'a'),
+    row('Ajda', 4, 10, 'b'),
+    row('Kibrit', 1, 12.5),
+  ];
 
   it.each([
     ['the unlabelled row before a labelled one', 'Ajda', 12.5, 'Ajda-2'],

@@ -23,7 +23,9 @@ beforeAll(async () => {
   await setAuthToken(await backend.tokenFor(magaza));
   [{ id: posted }] = await backend.server.db.sql(`insert into orders (customer_name) values ('') returning id`);
   [{ id: plain }] = await backend.server.db.sql(`insert into orders (customer_name) values ('Fişsiz') returning id`);
-  await backend.server.db.sql('insert into erp_siparis_fis (order_id, fis_no, has) values ($1, 4711, 1234.5)', [posted]);
+  await backend.server.db.sql('insert into erp_siparis_fis (order_id, fis_no, has) values ($1, 4711, 1234.5)', [
+    posted,
+  ]);
 });
 afterAll(async () => {
   await setAuthToken(null);

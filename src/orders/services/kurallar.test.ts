@@ -42,7 +42,14 @@ describe('notes markers', () => {
 
 describe('statuses', () => {
   it('offers a chip per status but completed, then all', () => {
-    expect(STATUS_FILTERS.map((f) => f.id)).toEqual(['pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'all']);
+    expect(STATUS_FILTERS.map((f) => f.id)).toEqual([
+      'pending',
+      'uretim_havuzu',
+      'workshop',
+      'dukkan_hazir',
+      'dagitimda',
+      'all',
+    ]);
   });
 
   it.each([
@@ -101,15 +108,44 @@ const line = (over: Partial<OrderItem>): OrderItem => ({
 
 describe('orderLineImageUrl', () => {
   const withPictures = (product: string | null, preview: string | null, full: string | null, asList = false) => {
-    const model = { id: 'm', name: 'M', category_id: null, image_preview: preview, image_url: full, allow_mm: false, allow_cnc: false, allow_sarnel: false };
+    const model = {
+      id: 'm',
+      name: 'M',
+      category_id: null,
+      image_preview: preview,
+      image_url: full,
+      allow_mm: false,
+      allow_cnc: false,
+      allow_sarnel: false,
+    };
     return line({
-      products: { id: 'p', product_code: null, name: null, details: null, image_url: product, model_id: 'm', models: asList ? [model] : model },
+      products: {
+        id: 'p',
+        product_code: null,
+        name: null,
+        details: null,
+        image_url: product,
+        model_id: 'm',
+        models: asList ? [model] : model,
+      },
     });
   };
   it.each([
-    ['the product picture first', withPictures('https://x/p.jpg', 'https://x/k.jpg', 'https://x/b.jpg'), 'https://x/p.jpg'],
-    ["a blank product picture gives the model's card picture", withPictures('   ', 'https://x/k.jpg', null), 'https://x/k.jpg'],
-    ['then the full picture, from a model given as a list', withPictures(null, '', 'https://x/b.jpg', true), 'https://x/b.jpg'],
+    [
+      'the product picture first',
+      withPictures('https://x/p.jpg', 'https://x/k.jpg', 'https://x/b.jpg'),
+      'https://x/p.jpg',
+    ],
+    [
+      "a blank product picture gives the model's card picture",
+      withPictures('   ', 'https://x/k.jpg', null),
+      'https://x/k.jpg',
+    ],
+    [
+      'then the full picture, from a model given as a list',
+      withPictures(null, '', 'https://x/b.jpg', true),
+      'https://x/b.jpg',
+    ],
     ['none set', withPictures(null, null, null), null],
     ['no product', line({ products: null }), null],
   ])('%s', (_what, l, url) => expect(orderLineImageUrl(l)).toBe(url));
@@ -152,7 +188,11 @@ describe('buildDeletedSummary', () => {
   it.each([
     ['ready pieces only', { quantity: 0, ready_qty: 2 }, '• AJDA-1 Klasik Ajda — 2 hazır'],
     ['an emptied line', {}, '• AJDA-1 Klasik Ajda — 0 kalan'],
-    ['every count', { quantity: 1, ready_qty: 2, aside_qty: 3 }, '• AJDA-1 Klasik Ajda — 3 bekletilen + 2 hazır + 1 kalan'],
+    [
+      'every count',
+      { quantity: 1, ready_qty: 2, aside_qty: 3 },
+      '• AJDA-1 Klasik Ajda — 3 bekletilen + 2 hazır + 1 kalan',
+    ],
     [
       'sizes and visible notes',
       { quantity: 2, boy: '64', gram: 12.5, mm: '6', cnc: 'CNC', sarnel: 'Şarnel', notes: '[[ilk:3:12.5]] acele' },

@@ -41,8 +41,14 @@ beforeAll(async () => {
   digerMusteri = await backend.addAccount({ telefon: '905330000003', role: 'musteri', display_name: 'Veli' });
   baglanti = await backend.addAccount({ telefon: '905330000004', role: 'baglanti' });
   const [m] = await sql<{ id: string }>(`insert into models (name) values ('Klasik Ajda') returning id`);
-  [{ id: productA }] = await sql(`insert into products (model_id, product_code, name) values ($1, 'AJDA-1', 'Klasik Ajda') returning id`, [m.id]);
-  [{ id: productB }] = await sql(`insert into products (model_id, product_code, name) values ($1, 'AJDA-2', 'Ajda İnce') returning id`, [m.id]);
+  [{ id: productA }] = await sql(
+    `insert into products (model_id, product_code, name) values ($1, 'AJDA-1', 'Klasik Ajda') returning id`,
+    [m.id],
+  );
+  [{ id: productB }] = await sql(
+    `insert into products (model_id, product_code, name) values ($1, 'AJDA-2', 'Ajda İnce') returning id`,
+    [m.id],
+  );
 });
 afterAll(async () => {
   spy.restore();
@@ -68,7 +74,12 @@ describe('createOrderWithItems', () => {
     });
     expect(r.error).toBeNull();
     const { order, items } = r.data!;
-    expect(order).toMatchObject({ customer_name: 'Ayşe Kuyumcu', customer_phone: musteri.telefon, status: 'pending', acil: true });
+    expect(order).toMatchObject({
+      customer_name: 'Ayşe Kuyumcu',
+      customer_phone: musteri.telefon,
+      status: 'pending',
+      acil: true,
+    });
     expect(order.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(new Date(order.created_at).getTime()).toBeGreaterThanOrEqual(before - 5000);
     expect(order.durum_at).toBe(order.created_at);
@@ -120,7 +131,11 @@ describe('createOrderWithItems', () => {
 
   it('is refused to an anonymous caller', async () => {
     await as(null);
-    const r = await svc.createOrderWithItems({ customer_name: 'X', customer_phone: '', items: [{ product_id: productA, quantity: 1 }] });
+    const r = await svc.createOrderWithItems({
+      customer_name: 'X',
+      customer_phone: '',
+      items: [{ product_id: productA, quantity: 1 }],
+    });
     expect(r.data).toBeNull();
     expect(r.error).not.toBeNull();
   });
@@ -132,7 +147,11 @@ describe('who reads and writes orders', () => {
   beforeAll(async () => {
     own = await orderFor(musteri.telefon, 'Ayşe Kuyumcu');
     others = await orderFor(digerMusteri.telefon, 'Veli');
-    await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 1), ($3, $2, 2)', [own, productA, others]);
+    await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 1), ($3, $2, 2)', [
+      own,
+      productA,
+      others,
+    ]);
   });
 
   it("shows a customer only its own orders and lines, and refuses it another customer's", async () => {
@@ -177,10 +196,10 @@ describe('reading many orders', () => {
        select 'Toplu ' || g, '905339999999', 'Toplu' from generate_series(1, 1100) g returning id`,
     );
     ids = made.map((o) => o.id);
-    await sql(
-      `insert into order_items (order_id, product_id, quantity) select id, $1, 1 from unnest($2::uuid[]) id`,
-      [productA, ids.slice(0, 120)],
-    );
+    await sql(`insert into order_items (order_id, product_id, quantity) select id, $1, 1 from unnest($2::uuid[]) id`, [
+      productA,
+      ids.slice(0, 120),
+    ]);
   });
   const lineRequests = () => spy.urls.filter((u) => u.includes('/rest/v1/order_items'));
   const idsIn = (url: string) => /order_id=in\.\(([^)]*)\)/.exec(url)![1].split(',').length;
@@ -212,14 +231,18 @@ describe('reading many orders', () => {
     await as(magaza);
     const marker = ids[60]; // in the second chunk
     let failures = 1;
-    spy.intercept((url) => (url.includes('/order_items') && url.includes(marker) && failures-- > 0 ? hataCevabi() : undefined));
+    spy.intercept((url) =>
+      url.includes('/order_items') && url.includes(marker) && failures-- > 0 ? hataCevabi() : undefined,
+    );
     const once = await svc.listOrderItemsForOrders(ids.slice(0, 120));
     expect(once.error).toBeNull();
     expect(once.data![marker]).toHaveLength(1);
     expect(lineRequests()).toHaveLength(4);
 
     spy.reset();
-    spy.intercept((url) => (url.includes('/order_items') && url.includes(marker) ? hataCevabi(500, 'kalıcı arıza') : undefined));
+    spy.intercept((url) =>
+      url.includes('/order_items') && url.includes(marker) ? hataCevabi(500, 'kalıcı arıza') : undefined,
+    );
     const twice = await svc.listOrderItemsForOrders(ids.slice(0, 120));
     expect(twice).toEqual({ data: null, error: expect.objectContaining({ message: 'kalıcı arıza' }) });
     expect(lineRequests()).toHaveLength(4);
@@ -248,7 +271,11 @@ describe('listOrders filters', () => {
     ['up to the 10th', undefined, '2027-03-10', ['late']],
   ])('reads the day bounds as Istanbul calendar days: %s', async (_name, dateFrom, dateTo, expected) => {
     await as(magaza);
-    const names: Record<string, string> = { [late]: 'late', [justAfterMidnight]: 'justAfterMidnight', [nextEvening]: 'nextEvening' };
+    const names: Record<string, string> = {
+      [late]: 'late',
+      [justAfterMidnight]: 'justAfterMidnight',
+      [nextEvening]: 'nextEvening',
+    };
     const r = await svc.listOrders({ customerPhone: '905338888888', dateFrom, dateTo, preferAcil: true });
     expect(r.error).toBeNull();
     expect(r.data!.map((o) => names[o.id])).toEqual(expected);
@@ -333,7 +360,14 @@ describe('status changes and stamps', () => {
 });
 
 describe('soft delete, restore and purge', () => {
-  const user = () => ({ id: magaza.id, telefon: magaza.telefon, role: 'magaza' as const, username: null, display_name: 'Mağaza Bir', bolge: null });
+  const user = () => ({
+    id: magaza.id,
+    telefon: magaza.telefon,
+    role: 'magaza' as const,
+    username: null,
+    display_name: 'Mağaza Bir',
+    bolge: null,
+  });
 
   it('soft-deletes with the deleting user and a purge time 30 days on, and restores all four columns', async () => {
     await as(magaza);
@@ -344,7 +378,12 @@ describe('soft delete, restore and purge', () => {
     expect(Math.round(days)).toBe(30);
     expect((await svc.listOrders()).data!.map((o) => o.id)).not.toContain(id);
     const back = await svc.restoreDeletedOrder(id);
-    expect(back.data).toMatchObject({ deleted_at: null, deleted_by_phone: null, deleted_by_name: null, purge_after: null });
+    expect(back.data).toMatchObject({
+      deleted_at: null,
+      deleted_by_phone: null,
+      deleted_by_name: null,
+      purge_after: null,
+    });
   });
 
   it('leaves an order deleted before alone when deleting many', async () => {
@@ -363,7 +402,10 @@ describe('soft delete, restore and purge', () => {
     const expired = await orderFor(musteri.telefon);
     const fresh = await orderFor(musteri.telefon);
     await sql('insert into order_items (order_id, product_id, quantity) values ($1, $2, 1)', [expired, productA]);
-    await sql(`update orders set deleted_at = now() - interval '31 days', purge_after = now() - interval '1 second' where id = $1`, [expired]);
+    await sql(
+      `update orders set deleted_at = now() - interval '31 days', purge_after = now() - interval '1 second' where id = $1`,
+      [expired],
+    );
     await sql(`update orders set deleted_at = now(), purge_after = now() + interval '30 days' where id = $1`, [fresh]);
 
     // a forged delete straight at the table removes nothing
@@ -390,12 +432,24 @@ describe('soft delete, restore and purge', () => {
   it.each([
     ['only ready pieces left', [[0, 2]], 0],
     ['no lines', [], 0],
-    ['one open piece', [[1, 0], [0, 3]], 1],
+    [
+      'one open piece',
+      [
+        [1, 0],
+        [0, 3],
+      ],
+      1,
+    ],
   ])('archives an order with %s when nothing is open', async (_what, lines, left) => {
     await as(magaza);
     const id = await orderFor(musteri.telefon);
     for (const [q, ready] of lines) {
-      await sql('insert into order_items (order_id, product_id, quantity, ready_qty) values ($1, $2, $3, $4)', [id, productA, q, ready]);
+      await sql('insert into order_items (order_id, product_id, quantity, ready_qty) values ($1, $2, $3, $4)', [
+        id,
+        productA,
+        q,
+        ready,
+      ]);
     }
     const r = await svc.archiveOrderIfEmpty(id);
     expect(r).toEqual({ data: { left }, error: null });
@@ -403,7 +457,11 @@ describe('soft delete, restore and purge', () => {
       'select deleted_by_name, deleted_by_phone from orders where id = $1',
       [id],
     );
-    expect(row).toEqual(left === 0 ? { deleted_by_name: 'sistem', deleted_by_phone: null } : { deleted_by_name: null, deleted_by_phone: null });
+    expect(row).toEqual(
+      left === 0
+        ? { deleted_by_name: 'sistem', deleted_by_phone: null }
+        : { deleted_by_name: null, deleted_by_phone: null },
+    );
   });
 });
 
@@ -422,25 +480,46 @@ describe('line writes', () => {
 
   it('refuses counts below the limits before sending anything', async () => {
     await as(magaza);
-    expect(await svc.updateOrderItemQuantity(lines[0], -1)).toEqual({ data: null, error: { message: 'Adet negatif olamaz' } });
-    expect(await svc.updateOrderItemPatch(lines[0], { quantity: 0 })).toEqual({ data: null, error: { message: 'Adet en az 1 olmalı' } });
+    expect(await svc.updateOrderItemQuantity(lines[0], -1)).toEqual({
+      data: null,
+      error: { message: 'Adet negatif olamaz' },
+    });
+    expect(await svc.updateOrderItemPatch(lines[0], { quantity: 0 })).toEqual({
+      data: null,
+      error: { message: 'Adet en az 1 olmalı' },
+    });
     expect(spy.urls).toEqual([]);
     expect((await svc.updateOrderItemQuantity(lines[0], 0)).data).toMatchObject({ quantity: 0 });
-    expect((await svc.updateOrderItemPatch(lines[0], { quantity: 3, notes: 'not' })).data).toMatchObject({ quantity: 3, notes: 'not' });
+    expect((await svc.updateOrderItemPatch(lines[0], { quantity: 3, notes: 'not' })).data).toMatchObject({
+      quantity: 3,
+      notes: 'not',
+    });
   });
 
   it('writes weighed grams in order and stops at the first refused one', async () => {
     await as(magaza);
-    const r = await svc.setTartiGramlari(new Map([[lines[0], 12.5], [lines[1], -1], [lines[2], 7]]));
+    const r = await svc.setTartiGramlari(
+      new Map([
+        [lines[0], 12.5],
+        [lines[1], -1],
+        [lines[2], 7],
+      ]),
+    );
     expect(r.error).not.toBeNull();
-    const got = await sql<{ tarti_gram: string | null }>('select tarti_gram from order_items where id = any($1) order by id', [lines]);
+    const got = await sql<{ tarti_gram: string | null }>(
+      'select tarti_gram from order_items where id = any($1) order by id',
+      [lines],
+    );
     expect(got.map((g) => g.tarti_gram)).toEqual(['12.5', null, null]);
   });
 
   it('moves every open piece to ready', async () => {
     await as(magaza);
     expect(await svc.promoteProductionQtyToReady(order)).toEqual({ error: null });
-    const got = await sql<{ quantity: number; ready_qty: number }>('select quantity, ready_qty from order_items where order_id = $1 order by id', [order]);
+    const got = await sql<{ quantity: number; ready_qty: number }>(
+      'select quantity, ready_qty from order_items where order_id = $1 order by id',
+      [order],
+    );
     expect(got).toEqual([
       { quantity: 0, ready_qty: 4 },
       { quantity: 0, ready_qty: 2 },

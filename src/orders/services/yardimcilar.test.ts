@@ -39,7 +39,10 @@ describe('partial-delivery choice', () => {
     expect((await kismi.setKismiTeslim('hepsi' as never)).error).not.toBeNull();
     await as(hazir);
     expect((await kismi.setKismiTeslim('hazir_olan')).error).toBeNull();
-    const rows = await sql<{ telefon: string; kismi_teslim: string }>('select telefon, kismi_teslim from users where role = $1 order by telefon', ['musteri']);
+    const rows = await sql<{ telefon: string; kismi_teslim: string }>(
+      'select telefon, kismi_teslim from users where role = $1 order by telefon',
+      ['musteri'],
+    );
     expect(rows).toEqual([
       { telefon: tamami.telefon, kismi_teslim: 'tamami' },
       { telefon: hazir.telefon, kismi_teslim: 'hazir_olan' },
@@ -60,11 +63,14 @@ describe('partial-delivery choice', () => {
         status,
         deleted ? new Date() : null,
       ]);
-    for (const s of ['pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed']) await order(tamami.telefon, s);
+    for (const s of ['pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed'])
+      await order(tamami.telefon, s);
     await order(tamami.telefon, 'pending', true);
     await order(hazir.telefon, 'pending');
     await as(magaza);
-    expect(await kismi.tamamiBekleyenler(['0535 000 00 02', hazir.telefon, tamami.telefon])).toEqual(new Map([[tamami.telefon, 3]]));
+    expect(await kismi.tamamiBekleyenler(['0535 000 00 02', hazir.telefon, tamami.telefon])).toEqual(
+      new Map([[tamami.telefon, 3]]),
+    );
     expect(await kismi.tamamiBekleyenler([hazir.telefon])).toEqual(new Map());
     await sql('delete from orders where customer_phone = $1', [tamami.telefon]);
     expect(await kismi.tamamiBekleyenler([tamami.telefon])).toEqual(new Map([[tamami.telefon, 0]]));
@@ -94,9 +100,14 @@ describe('custom-order products', () => {
 
   it('refuses a request without a name or a photo before sending, and a photo that is no web address', async () => {
     await as(tamami);
-    expect(await ozel.createCustomProduct({ name: '   ' })).toEqual({ data: null, error: { message: 'Ürün adı veya fotoğraf gerekli' } });
+    expect(await ozel.createCustomProduct({ name: '   ' })).toEqual({
+      data: null,
+      error: { message: 'Ürün adı veya fotoğraf gerekli' },
+    });
     expect(spy.urls).toEqual([]);
-    expect((await ozel.createCustomProduct({ image_url: 'javascript:alert(1)' })).error?.message).toBe('Fotoğraf adresi geçersiz');
+    expect((await ozel.createCustomProduct({ image_url: 'javascript:alert(1)' })).error?.message).toBe(
+      'Fotoğraf adresi geçersiz',
+    );
   });
 });
 
@@ -126,9 +137,9 @@ describe('ERP vouchers', () => {
   it('records a correction request for a posted order and refuses one without a voucher', async () => {
     await as(magaza);
     expect(await erp.erpDuzeltmeIste(posted)).toEqual({ error: null });
-    expect(await sql('select fis_no, isteyen_telefon from erp_duzeltme_istekleri where order_id = $1', [posted])).toEqual([
-      { fis_no: '777', isteyen_telefon: magaza.telefon },
-    ]);
+    expect(
+      await sql('select fis_no, isteyen_telefon from erp_duzeltme_istekleri where order_id = $1', [posted]),
+    ).toEqual([{ fis_no: '777', isteyen_telefon: magaza.telefon }]);
     expect((await erp.erpDuzeltmeIste(plain)).error?.message).toBe('Siparişin ERP fişi yok');
   });
 
