@@ -359,11 +359,11 @@ begin
     raise exception using errcode = '42501', message = 'ERP düzeltmesi isteme yetkiniz yok';
   end if;
   if not exists (select 1 from public.orders o where o.id = p_order_id) then
-    raise exception using errcode = 'P0002', message = 'Sipariş bulunamadı';
+    raise exception using errcode = 'P0001', message = 'Sipariş bulunamadı';
   end if;
   select f.fis_no into fis from public.erp_siparis_fis f where f.order_id = p_order_id;
   if fis is null then
-    raise exception using errcode = 'P0002', message = 'Siparişin ERP fişi yok';
+    raise exception using errcode = 'P0001', message = 'Siparişin ERP fişi yok';
   end if;
   insert into public.erp_duzeltme_istekleri (order_id, fis_no, isteyen_telefon)
   values (p_order_id, fis, private.current_phone());
