@@ -1,6 +1,6 @@
 import { setAuthToken } from '../../core/services/authToken';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
-import { spyOnFetch, type FetchSpy } from '../../testing/fetchSpy';
+import { hataCevabi, spyOnFetch, type FetchSpy } from '../../testing/fetchSpy';
 
 let backend: TestBackend;
 let kat: typeof import('./katalog');
@@ -103,6 +103,33 @@ describe('who reads and writes the catalog', () => {
     expect(m.error).toBeNull();
     expect(m.data).toMatchObject({ name: 'Kelepçe Bir', gram_options: [12, 15], min_gram: 12 });
     expect((await kat.listProductsByModel(m.data!.id)).data!.map((p) => p.product_code)).toEqual(['KELEPC-1']);
+  });
+});
+
+describe('model reads', () => {
+  it('asks a failed list once more with the reduced columns', async () => {
+    await model('Yedekli Ajda', bilezik, 'YDK-1');
+    await as(musteri);
+    spy.intercept((url) =>
+      url.includes('/rest/v1/models') && url.includes('boy_options') ? hataCevabi(400, 'sütun yok') : undefined,
+    );
+    const r = await kat.listModels({ categoryId: bilezik });
+    expect(r.error).toBeNull();
+    const row = r.data!.find((m) => m.name === 'Yedekli Ajda')!;
+    expect(row).toMatchObject({ name: 'Yedekli Ajda', category_id: bilezik });
+    expect(row).not.toHaveProperty('boy_options');
+    expect(spy.urls.filter((u) => u.includes('/rest/v1/models'))).toHaveLength(2);
+  });
+
+  it('reads the full picture of one model for the viewer, web addresses only', async () => {
+    const m = await model('Resimli', bilezik);
+    await sql(
+      `update models set image_url = 'data:image/png;base64,AA', image_preview = 'https://x/k.jpg' where id = $1`,
+      [m.id],
+    );
+    await as(null);
+    expect(await kat.getModelFullImageUrl(m.id)).toBe('https://x/k.jpg');
+    expect(await kat.getModelImageUrl(m.id)).toEqual({ url: 'https://x/k.jpg', error: null });
   });
 });
 

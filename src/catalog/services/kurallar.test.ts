@@ -1,3 +1,4 @@
+import { modelCardImageUrl } from './katalog';
 import { olcuBul, olcuTipiBul, type AtolyeOlcu } from './olculer';
 import { kodOneki, nextNumericCode, parseGramOptions, sonrakiKod } from './urunKodu';
 
@@ -76,4 +77,17 @@ describe('measurement lookups', () => {
     [{ modelName: 'Klasik', categoryName: 'AJDA Bilezik' }, 'Ajda'],
     [{ modelName: 'Klasik', categoryName: 'Kelepçe' }, null],
   ])('olcuTipiBul(%j) is %s', (q, tip) => expect(olcuTipiBul(q)).toBe(tip));
+});
+
+describe('card pictures', () => {
+  it.each([
+    ['the preview', { image_preview: 'https://x/k.jpg', image_url: 'https://x/b.jpg' }, 'https://x/k.jpg'],
+    [
+      'a web full picture past a data preview',
+      { image_preview: 'data:image/png;base64,AA', image_url: 'http://x/b.jpg' },
+      'http://x/b.jpg',
+    ],
+    ['no data full picture', { image_preview: null, image_url: 'data:image/jpeg;base64,AA' }, null],
+    ['the preview alone on a list row', { image_preview: null }, null],
+  ])('modelCardImageUrl takes %s', (_what, m, url) => expect(modelCardImageUrl(m)).toBe(url));
 });
