@@ -1,4 +1,12 @@
-/** The order lifecycle's entry module: the shell and the other subsystems import it only through here. */
+/** The order subsystem's entry module: the shell and the other subsystems import orders only through here. */
+export * from './services/durumlar';
+export * from './services/notlar';
+export * from './services/sayfali';
+export * from './services/siparisler';
+export * from './services/kismiTeslim';
+export * from './services/ozelUrun';
+export * from './services/erp';
+export * from './components/ErpDuzeltmeSorusu';
 export * from './services/roleNotify';
 export * from './services/inbox';
 export * from './services/push';

@@ -1,6 +1,6 @@
 import { normalizePhone, sonuc, supabase, type AppError, type Result } from '../../core';
 import { sendPushToPhones } from './push';
-import { hepsiniOku } from './sayfali';
+import { tumSayfalar } from './sayfali';
 
 /** Who an announcement goes to: everyone, or the accounts of the chosen roles. */
 export interface Hedef {
@@ -72,7 +72,7 @@ export function rolKategorisi(role: string | null | undefined): 'musteri' | 'cal
 
 /** The distinct phones (normal form) of the accounts in the target, in row order. */
 export async function hedefTelefonlari(roller: readonly string[] | null): Promise<{ phones: string[]; error: AppError | null }> {
-  const read = await hepsiniOku<{ telefon: string | null; role: string | null }>((from, to) =>
+  const read = await tumSayfalar<{ telefon: string | null; role: string | null }>((from, to) =>
     supabase.from('users').select('id, telefon, role').order('id', { ascending: true }).range(from, to),
   );
   if (read.error) return { phones: [], error: read.error };

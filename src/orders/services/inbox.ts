@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { normalizePhone, realtimeTokeniniVer, sonuc, supabase, type AppError, type Result, type Role } from '../../core';
-import { hepsiniOku } from './sayfali';
+import { tumSayfalar } from './sayfali';
 
 /** A row of the inbox (table notifications). */
 export interface Notification {
@@ -145,7 +145,7 @@ export async function countUnreadNotifications(phone: string, role: Role | strin
   const p = normalizePhone(phone);
   await purgeExpiredNotifications();
   const cursor = await loadNotifClearedAt(p);
-  const read = await hepsiniOku<Pick<Notification, 'id' | 'order_id' | 'kind' | 'read_at' | 'created_at'>>((from, to) =>
+  const read = await tumSayfalar<Pick<Notification, 'id' | 'order_id' | 'kind' | 'read_at' | 'created_at'>>((from, to) =>
     supabase
       .from('notifications')
       .select('id, order_id, kind, read_at, created_at')

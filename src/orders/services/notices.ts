@@ -10,7 +10,7 @@ import {
 import { insertNotificationsForPhones } from './inbox';
 import { sendPushToPhones } from './push';
 import { listRoleNotify, legacyRoleNotify, NOTIFY_ROLES, type NotifyRole, type RoleNotifySettings } from './roleNotify';
-import { hepsiniOku } from './sayfali';
+import { tumSayfalar } from './sayfali';
 
 /** The kinds a lifecycle notice may carry. */
 export type LifecycleKind = 'created' | 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed' | 'partial_ready' | 'maden';
@@ -184,7 +184,7 @@ const ACCOUNT_COLUMNS = 'telefon, role, bolge';
 
 /** Every account the caller may read (a customer reads the staff and itself); page by page. */
 async function readAccounts() {
-  return hepsiniOku<NoticeAccount>((from, to) =>
+  return tumSayfalar<NoticeAccount>((from, to) =>
     supabase.from('users').select(`id, ${ACCOUNT_COLUMNS}`).order('id', { ascending: true }).range(from, to),
   );
 }
