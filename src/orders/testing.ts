@@ -52,12 +52,19 @@ export async function startNotifyBackend(): Promise<NotifyBackend> {
     for (const [from, to] of [...routes, ...fixed]) if (url.startsWith(from)) url = to + url.slice(from.length);
     return realFetch(typeof input === 'string' || input instanceof URL ? url : new Request(url, input), init);
   }) as typeof fetch;
-  const keeper = await backend.addAccount({ telefon: '905309999999', role: 'admin', display_name: 'Kutu Okuyucu' });
-  const keeperToken = await backend.tokenFor(keeper);
+  // the outboxes are read by an administrator who exists only for the read, so no notice counts it
   const call = async (method: string, path: string) => {
-    const res = await realFetch(backend.server.url + path, { method, headers: { Authorization: `Bearer ${keeperToken}` } });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<{ messages?: unknown[] }>;
+    const keeper = await backend.addAccount({ telefon: '905309999999', role: 'admin', display_name: 'Kutu Okuyucu' });
+    try {
+      const res = await realFetch(backend.server.url + path, {
+        method,
+        headers: { Authorization: `Bearer ${await backend.tokenFor(keeper)}` },
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as { messages?: unknown[] };
+    } finally {
+      await backend.server.db.sql('delete from users where id = $1', [keeper.id]);
+    }
   };
   return {
     ...backend,

@@ -7,6 +7,7 @@ import {
   type WhatsAppNotifyPayload,
   type WhatsAppNotifyResult,
 } from '../../core';
+import { STATUS_LABEL, type OrderStatus } from './durumlar';
 import { insertNotificationsForPhones } from './inbox';
 import { sendPushToPhones } from './push';
 import { listRoleNotify, legacyRoleNotify, NOTIFY_ROLES, type NotifyRole, type RoleNotifySettings } from './roleNotify';
@@ -59,18 +60,18 @@ interface KindTexts {
   extraInBody: boolean;
   customer: string;
   extraForCustomer: boolean;
-  /** The status label sent to the gateway, chosen by the caller's kind. */
-  gatewayStatus: string;
+  /** The status the kind leads to: its label goes to the gateway (chosen by the caller's kind). */
+  status: OrderStatus | null;
 }
 
 const TEXTS: Record<LifecycleKind, KindTexts> = {
-  created: { title: 'Yeni sipariş', step: 'Yeni sipariş — beklemede', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, gatewayStatus: 'Beklemede' },
-  to_workshop: { title: 'Üretimde', step: 'Sipariş üretime alındı', extraInBody: true, customer: 'Siparişiniz üretime alındı.', extraForCustomer: false, gatewayStatus: 'Üretimde' },
-  workshop_done: { title: 'Mağazada', step: 'Üretim bitti — mağazada', extraInBody: true, customer: 'Siparişiniz hazır.', extraForCustomer: false, gatewayStatus: 'Mağazada' },
-  to_cantaci: { title: 'Dağıtımda', step: 'Dağıtıma verildi', extraInBody: true, customer: 'Siparişiniz bugün çantada, size geliyor.', extraForCustomer: false, gatewayStatus: 'Dağıtımda' },
-  completed: { title: 'Teslim edildi', step: 'Teslim edildi', extraInBody: false, customer: 'Siparişiniz teslim edildi. Teşekkür ederiz.', extraForCustomer: false, gatewayStatus: 'Teslim' },
-  partial_ready: { title: 'Kısmi hazır', step: 'Kısmi hazır (stoktan)', extraInBody: true, customer: 'Siparişinizin bir kısmı hazır.', extraForCustomer: true, gatewayStatus: 'Kısmi hazır' },
-  maden: { title: 'Maden siparişi', step: 'Maden siparişi', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, gatewayStatus: 'Beklemede' },
+  created: { title: 'Yeni sipariş', step: 'Yeni sipariş — beklemede', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, status: 'pending' },
+  to_workshop: { title: 'Üretimde', step: 'Sipariş üretime alındı', extraInBody: true, customer: 'Siparişiniz üretime alındı.', extraForCustomer: false, status: 'workshop' },
+  workshop_done: { title: 'Mağazada', step: 'Üretim bitti — mağazada', extraInBody: true, customer: 'Siparişiniz hazır.', extraForCustomer: false, status: 'dukkan_hazir' },
+  to_cantaci: { title: 'Dağıtımda', step: 'Dağıtıma verildi', extraInBody: true, customer: 'Siparişiniz bugün çantada, size geliyor.', extraForCustomer: false, status: 'dagitimda' },
+  completed: { title: 'Teslim edildi', step: 'Teslim edildi', extraInBody: false, customer: 'Siparişiniz teslim edildi. Teşekkür ederiz.', extraForCustomer: false, status: 'completed' },
+  partial_ready: { title: 'Kısmi hazır', step: 'Kısmi hazır (stoktan)', extraInBody: true, customer: 'Siparişinizin bir kısmı hazır.', extraForCustomer: true, status: null },
+  maden: { title: 'Maden siparişi', step: 'Maden siparişi', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, status: 'pending' },
 };
 
 function textsOf(kind: string): KindTexts | undefined {
@@ -89,8 +90,11 @@ export function titleFor(kind: string): string {
   return textsOf(kind)?.title ?? '';
 }
 
+/** The status label that the gateway gets for the caller's kind. */
 export function gatewayStatusFor(kind: string): string {
-  return textsOf(kind)?.gatewayStatus ?? '';
+  const t = textsOf(kind);
+  if (!t) return '';
+  return t.status ? STATUS_LABEL[t.status] : 'Kısmi hazır';
 }
 
 export function missingRepWarning(region: string): string {
