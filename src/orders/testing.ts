@@ -30,6 +30,8 @@ export interface NotifyBackend extends TestBackend {
   linkWhatsApp(linked: boolean): Promise<void>;
   /** A scripted server that answers nothing useful; the gateway's loopback fallbacks land there. */
   dead: Scripted;
+  /** Every request the app sent, as "METHOD /path" (query left off); empty it at will. */
+  requests: string[];
 }
 
 /**
@@ -47,8 +49,11 @@ export async function startNotifyBackend(): Promise<NotifyBackend> {
     ['http://localhost:8787', dead.url],
   ]);
   const routes = new Map<string, string>();
+  const requests: string[] = [];
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     let url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
+    const method = init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
+    requests.push(`${method.toUpperCase()} ${new URL(url).pathname}`);
     for (const [from, to] of [...routes, ...fixed]) if (url.startsWith(from)) url = to + url.slice(from.length);
     return realFetch(typeof input === 'string' || input instanceof URL ? url : new Request(url, input), init);
   }) as typeof fetch;
@@ -69,6 +74,7 @@ export async function startNotifyBackend(): Promise<NotifyBackend> {
   return {
     ...backend,
     dead,
+    requests,
     as: async (a) => setAuthToken(await backend.tokenFor(a)),
     route: (from, to) => routes.set(from, to),
     clearRoutes: () => routes.clear(),
