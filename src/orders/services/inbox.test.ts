@@ -161,6 +161,32 @@ describe('list, count and the cleared cursor', () => {
   });
 });
 
+describe("a customer's inbox", () => {
+  it("shows its own orders' notices, announcements and milyem notices, and no other row addressed to it", async () => {
+    const m = await b.addAccount({ telefon: '905320000021', role: 'musteri' });
+    const [own, foreign] = await b.server.db.sql<{ id: string }>(
+      `insert into orders (customer_name, customer_phone) values ('Ben', $1), ('Başkası', '905320000022') returning id::text`,
+      [m.telefon],
+    );
+    const rows: [string, string, string | null][] = [
+      ['kendi siparişi', 'created', own.id],
+      ['başka siparişi', 'created', foreign.id],
+      ['duyuru', 'duyuru', null],
+      ['milyem', 'milyem', null],
+      ['siparişsiz bağlantı', 'baglanti', null],
+    ];
+    for (const [title, kind, orderId] of rows) {
+      await b.server.db.sql('insert into notifications (user_phone, title, kind, order_id) values ($1, $2, $3, $4)', [m.telefon, title, kind, orderId]);
+    }
+    await b.as(m);
+    const list = await inbox.listNotificationsForPhone(m.telefon, 'musteri');
+    expect(list.data?.map((n) => n.title).sort()).toEqual(['duyuru', 'kendi siparişi', 'milyem']);
+    expect(await inbox.countUnreadNotifications(m.telefon, 'musteri')).toEqual({ count: 3, error: null });
+    // staff see every row addressed to them
+    expect((await inbox.listNotificationsForPhone(m.telefon, 'magaza')).data).toHaveLength(5);
+  });
+});
+
 describe('the 30-day purge', () => {
   it("deletes every user's rows older than 30 days by the database's clock and keeps the younger ones", async () => {
     await seed(admin.telefon, [
