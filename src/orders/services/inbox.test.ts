@@ -67,7 +67,7 @@ describe('insertNotificationsForPhones', () => {
   it('sends nothing for phones that are all empty', async () => {
     await b.as(magaza);
     expect(await inbox.insertNotificationsForPhones({ phones: ['', '  ', '-'], title: 'x', body: '', kind: 'created' })).toEqual({
-      data: null,
+      data: [],
       error: null,
     });
     expect(await b.server.db.sql('select 1 from notifications')).toHaveLength(0);

@@ -76,13 +76,13 @@ export async function insertNotificationsForPhones(req: {
   body: string;
   orderId?: string | null;
   kind: string;
-}): Promise<Result<null>> {
+}): Promise<Result<never[]>> {
   const phones: string[] = [];
   for (const p of req.phones) {
     const n = normalizePhone(p);
     if (n && !phones.includes(n)) phones.push(n);
   }
-  if (phones.length === 0) return { data: null, error: null };
+  if (phones.length === 0) return { data: [], error: null };
   const rows = phones.map((user_phone) => ({
     user_phone,
     title: req.title,
@@ -91,7 +91,7 @@ export async function insertNotificationsForPhones(req: {
     kind: req.kind,
   }));
   // no read-back: the sender may not read the rows it writes for others
-  return sonuc<null>(await supabase.from('notifications').insert(rows));
+  return sonuc<never[]>(await supabase.from('notifications').insert(rows));
 }
 
 /** Deletes every inbox row older than 30 days, of every user, by the database's clock. */
