@@ -79,7 +79,8 @@ export async function startNotifyBackend(): Promise<NotifyBackend> {
     route: (from, to) => routes.set(from, to),
     clearRoutes: () => routes.clear(),
     pushOutbox: async () => ((await call('GET', '/push/outbox?limit=1000')).messages ?? []) as PushOutboxMessage[],
-    whatsAppOutbox: async () => ((await call('GET', '/whatsapp/outbox?limit=1000')).messages ?? []) as WhatsAppOutboxMessage[],
+    whatsAppOutbox: async () =>
+      ((await call('GET', '/whatsapp/outbox?limit=1000')).messages ?? []) as WhatsAppOutboxMessage[],
     linkWhatsApp: async (linked) => {
       await call('POST', linked ? '/whatsapp/link' : '/whatsapp/unlink');
     },

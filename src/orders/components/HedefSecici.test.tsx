@@ -6,7 +6,12 @@ import { cipeBas, HedefSecici } from './HedefSecici';
 const STAFF = ['admin', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti'];
 
 it.each<[string, Hedef, Parameters<typeof cipeBas>[1], Hedef]>([
-  ['"Müşteriler" while everyone is chosen', { herkes: true, roller: ['atolye'] }, 'musteriler', { herkes: false, roller: ['musteri'] }],
+  [
+    '"Müşteriler" while everyone is chosen',
+    { herkes: true, roller: ['atolye'] },
+    'musteriler',
+    { herkes: false, roller: ['musteri'] },
+  ],
   ['"Herkes" while on leaves an empty target', { herkes: true, roller: [] }, 'herkes', { herkes: false, roller: [] }],
   ['"Herkes" while off', { herkes: false, roller: ['admin'] }, 'herkes', { herkes: true, roller: [] }],
   [
@@ -15,8 +20,18 @@ it.each<[string, Hedef, Parameters<typeof cipeBas>[1], Hedef]>([
     'calisanlar',
     { herkes: false, roller: ['musteri', 'magaza', ...STAFF.filter((r) => r !== 'magaza')] },
   ],
-  ['"Çalışanlar" while on removes them all', { herkes: false, roller: ['musteri', ...STAFF] }, 'calisanlar', { herkes: false, roller: ['musteri'] }],
-  ['a staff role toggles alone', { herkes: false, roller: ['admin', 'cantaci'] }, { rol: 'admin' }, { herkes: false, roller: ['cantaci'] }],
+  [
+    '"Çalışanlar" while on removes them all',
+    { herkes: false, roller: ['musteri', ...STAFF] },
+    'calisanlar',
+    { herkes: false, roller: ['musteri'] },
+  ],
+  [
+    'a staff role toggles alone',
+    { herkes: false, roller: ['admin', 'cantaci'] },
+    { rol: 'admin' },
+    { herkes: false, roller: ['cantaci'] },
+  ],
 ])('pressing %s', (_label, before, cip, after) => {
   expect(cipeBas(before, cip)).toEqual(after);
 });
@@ -32,7 +47,9 @@ it('shows the staff chips only while the target is not everyone, each as a check
 
   rerender(<HedefSecici value={{ herkes: false, roller: ['musteri', 'cantaci'] }} onChange={onChange} />);
   expect(screen.getByRole('checkbox', { name: 'Çantacı' }).props.accessibilityState).toMatchObject({ checked: true });
-  expect(screen.getByRole('checkbox', { name: 'Müşteriler' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Müşteriler' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
   expect(screen.getByRole('checkbox', { name: 'Herkes' }).props.accessibilityState).toMatchObject({ checked: false });
   fireEvent.press(screen.getByRole('checkbox', { name: 'Atölye' }));
   expect(onChange).toHaveBeenLastCalledWith({ herkes: false, roller: ['musteri', 'cantaci', 'atolye'] });

@@ -30,7 +30,10 @@ beforeAll(async () => {
   dukkan = await b.addAccount({ telefon: '905320000007', role: 'dukkan' });
   await b.addAccount({ telefon: '905320000008', role: 'misafir' });
   for (const a of [atolye1, cantaci]) {
-    await b.server.db.sql('insert into push_tokens (expo_push_token, user_phone) values ($1, $2)', [`T-${a.telefon}`, a.telefon]);
+    await b.server.db.sql('insert into push_tokens (expo_push_token, user_phone) values ($1, $2)', [
+      `T-${a.telefon}`,
+      a.telefon,
+    ]);
   }
 });
 afterAll(() => b.close());
@@ -41,9 +44,14 @@ beforeEach(async () => {
 });
 
 const inbox = () =>
-  b.server.db.sql<{ user_phone: string; title: string; body: string; kind: string; duyuru_id: string | null; gorsel_url: string | null }>(
-    'select user_phone, title, body, kind, duyuru_id, gorsel_url from notifications order by user_phone',
-  );
+  b.server.db.sql<{
+    user_phone: string;
+    title: string;
+    body: string;
+    kind: string;
+    duyuru_id: string | null;
+    gorsel_url: string | null;
+  }>('select user_phone, title, body, kind, duyuru_id, gorsel_url from notifications order by user_phone');
 
 describe('targets', () => {
   it.each<[string, string | null, string[] | null, boolean]>([
@@ -69,31 +77,53 @@ describe('targets', () => {
   it('gives the roles once in their order, null for everyone, and tells the empty target', () => {
     expect(d.hedefRolleri({ herkes: false, roller: ['atolye', 'musteri', 'atolye'] })).toEqual(['atolye', 'musteri']);
     expect(d.hedefRolleri({ herkes: true, roller: ['atolye'] })).toBeNull();
-    expect([d.hedefBos({ herkes: false, roller: [] }), d.hedefBos(d.HERKES), d.hedefBos({ herkes: false, roller: ['admin'] })]).toEqual([
-      true,
-      false,
-      false,
+    expect([
+      d.hedefBos({ herkes: false, roller: [] }),
+      d.hedefBos(d.HERKES),
+      d.hedefBos({ herkes: false, roller: ['admin'] }),
+    ]).toEqual([true, false, false]);
+    expect([d.rolKategorisi('musteri'), d.rolKategorisi('admin'), d.rolKategorisi('')]).toEqual([
+      'musteri',
+      'calisan',
+      'calisan',
     ]);
-    expect([d.rolKategorisi('musteri'), d.rolKategorisi('admin'), d.rolKategorisi('')]).toEqual(['musteri', 'calisan', 'calisan']);
   });
 
   it('reads the phones of the target in normal form, each once', async () => {
     await b.as(admin);
-    expect((await d.hedefTelefonlari(['atolye', 'bilezikci'])).phones.sort()).toEqual([atolye1.telefon, '905320000005', dukkan.telefon].sort());
+    expect((await d.hedefTelefonlari(['atolye', 'bilezikci'])).phones.sort()).toEqual(
+      [atolye1.telefon, '905320000005', dukkan.telefon].sort(),
+    );
     expect((await d.hedefTelefonlari(null)).phones).not.toContain('905320000008');
   });
 });
 
 describe('bildirimGonder', () => {
   const send = (over: Partial<import('./announcements').BildirimIstegi> = {}) =>
-    d.bildirimGonder({ baslik: ' Duyuru ', metin: ' Yarın kapalıyız ', roller: ['atolye', 'cantaci'], gonderen: admin.telefon, kayit: true, ...over });
+    d.bildirimGonder({
+      baslik: ' Duyuru ',
+      metin: ' Yarın kapalıyız ',
+      roller: ['atolye', 'cantaci'],
+      gonderen: admin.telefon,
+      kayit: true,
+      ...over,
+    });
 
   it('reaches the accounts of a role group by inbox and push, and stores the announcement', async () => {
     await b.as(admin);
     const before = (await b.pushOutbox()).length;
     expect(await send()).toEqual({ alici: 3, push: 2, error: null });
-    const [row] = await b.server.db.sql('select id, baslik, metin, gorsel_url, hedef_roller, alici_sayisi, olusturan_telefon from duyurular');
-    expect(row).toMatchObject({ baslik: 'Duyuru', metin: 'Yarın kapalıyız', gorsel_url: null, hedef_roller: ['atolye', 'cantaci'], alici_sayisi: 3, olusturan_telefon: admin.telefon });
+    const [row] = await b.server.db.sql(
+      'select id, baslik, metin, gorsel_url, hedef_roller, alici_sayisi, olusturan_telefon from duyurular',
+    );
+    expect(row).toMatchObject({
+      baslik: 'Duyuru',
+      metin: 'Yarın kapalıyız',
+      gorsel_url: null,
+      hedef_roller: ['atolye', 'cantaci'],
+      alici_sayisi: 3,
+      olusturan_telefon: admin.telefon,
+    });
     expect(await inbox()).toEqual(
       [atolye1.telefon, '905320000005', cantaci.telefon].sort().map((user_phone) => ({
         user_phone,

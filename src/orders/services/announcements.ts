@@ -71,7 +71,9 @@ export function rolKategorisi(role: string | null | undefined): 'musteri' | 'cal
 }
 
 /** The distinct phones (normal form) of the accounts in the target, in row order. */
-export async function hedefTelefonlari(roller: readonly string[] | null): Promise<{ phones: string[]; error: AppError | null }> {
+export async function hedefTelefonlari(
+  roller: readonly string[] | null,
+): Promise<{ phones: string[]; error: AppError | null }> {
   const read = await tumSayfalar<{ telefon: string | null; role: string | null }>((from, to) =>
     supabase.from('users').select('id, telefon, role').order('id', { ascending: true }).range(from, to),
   );
@@ -111,7 +113,9 @@ export function base64Bytes(input: string): Uint8Array | null {
 const DATA_ADRESI = /^data:(image\/[a-z0-9.+-]+);base64,(.*)$/is;
 
 /** A picture given as a data address, read for the upload; null when it has another form. */
-export function gorselVerisi(gorsel: string): { contentType: string; ext: 'png' | 'webp' | 'jpg'; bytes: Uint8Array } | null {
+export function gorselVerisi(
+  gorsel: string,
+): { contentType: string; ext: 'png' | 'webp' | 'jpg'; bytes: Uint8Array } | null {
   const m = DATA_ADRESI.exec(gorsel);
   if (!m) return null;
   const bytes = base64Bytes(m[2]);
@@ -162,7 +166,9 @@ export async function bildirimGonder(req: BildirimIstegi): Promise<BildirimSonuc
       const veri = gorselVerisi(gorsel);
       if (!veri) return basarisiz({ message: 'Görsel okunamadı' });
       const path = `${DUYURU_KLASORU}${Date.now()}-${rastgele36(6)}.${veri.ext}`;
-      const up = await supabase.storage.from(BUCKET).upload(path, veri.bytes, { contentType: veri.contentType, upsert: false });
+      const up = await supabase.storage
+        .from(BUCKET)
+        .upload(path, veri.bytes, { contentType: veri.contentType, upsert: false });
       if (up.error) return basarisiz(sonuc({ data: null, error: up.error }).error ?? { message: 'Görsel yüklenemedi' });
       gorselUrl = supabase.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
     }
@@ -225,7 +231,9 @@ export async function bildirimGonder(req: BildirimIstegi): Promise<BildirimSonuc
 
 /** The newest announcements first. */
 export async function listDuyurular(limit = 30): Promise<Result<Duyuru[]>> {
-  return sonuc<Duyuru[]>(await supabase.from('duyurular').select('*').order('created_at', { ascending: false }).limit(limit));
+  return sonuc<Duyuru[]>(
+    await supabase.from('duyurular').select('*').order('created_at', { ascending: false }).limit(limit),
+  );
 }
 
 /** Deletes the announcement alone; the inbox rows it reached stay. */

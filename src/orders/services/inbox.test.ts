@@ -58,7 +58,9 @@ describe('insertNotificationsForPhones', () => {
       kind: 'workshop_done',
     });
     expect(r.error).toBeNull();
-    expect(await b.server.db.sql('select user_phone, title, order_id, kind from notifications order by user_phone')).toEqual([
+    expect(
+      await b.server.db.sql('select user_phone, title, order_id, kind from notifications order by user_phone'),
+    ).toEqual([
       { user_phone: '905320000001', title: 'Mağazada', order_id: null, kind: 'workshop_done' },
       { user_phone: '905320000003', title: 'Mağazada', order_id: null, kind: 'workshop_done' },
     ]);
@@ -66,7 +68,9 @@ describe('insertNotificationsForPhones', () => {
 
   it('sends nothing for phones that are all empty', async () => {
     await b.as(magaza);
-    expect(await inbox.insertNotificationsForPhones({ phones: ['', '  ', '-'], title: 'x', body: '', kind: 'created' })).toEqual({
+    expect(
+      await inbox.insertNotificationsForPhones({ phones: ['', '  ', '-'], title: 'x', body: '', kind: 'created' }),
+    ).toEqual({
       data: [],
       error: null,
     });
@@ -75,7 +79,12 @@ describe('insertNotificationsForPhones', () => {
 
   it('refuses a text beyond its limit, writing nothing', async () => {
     await b.as(magaza);
-    const r = await inbox.insertNotificationsForPhones({ phones: [admin.telefon], title: 'x', body: 'y'.repeat(5000), kind: 'created' });
+    const r = await inbox.insertNotificationsForPhones({
+      phones: [admin.telefon],
+      title: 'x',
+      body: 'y'.repeat(5000),
+      kind: 'created',
+    });
     expect(r.error?.message).toMatch(/check constraint/);
     expect(await b.server.db.sql('select 1 from notifications')).toHaveLength(0);
   });
@@ -105,7 +114,10 @@ describe('list, count and the cleared cursor', () => {
     );
     await AsyncStorage.setItem(`user_clear_notif:${admin.telefon}`, boundary.at);
     expect(await inbox.loadNotifClearedAt('05320000001')).toBe(boundary.at);
-    expect((await inbox.listNotificationsForPhone(admin.telefon, 'admin')).data?.map((n) => n.title)).toEqual(['en yeni', 'yeni']);
+    expect((await inbox.listNotificationsForPhone(admin.telefon, 'admin')).data?.map((n) => n.title)).toEqual([
+      'en yeni',
+      'yeni',
+    ]);
     expect((await inbox.countUnreadNotifications(admin.telefon, 'admin')).count).toBe(1);
 
     // clearing hides everything so far; the rows stay and come back when the device key is lost
@@ -117,9 +129,16 @@ describe('list, count and the cleared cursor', () => {
   });
 
   it('caps the list at the limit before the cursor applies', async () => {
-    await seed(admin.telefon, Array.from({ length: 5 }, (_, i) => ({ title: `n${i}`, ageMinutes: i + 1 })));
+    await seed(
+      admin.telefon,
+      Array.from({ length: 5 }, (_, i) => ({ title: `n${i}`, ageMinutes: i + 1 })),
+    );
     await b.as(admin);
-    expect((await inbox.listNotificationsForPhone(admin.telefon, 'admin', 3)).data?.map((n) => n.title)).toEqual(['n0', 'n1', 'n2']);
+    expect((await inbox.listNotificationsForPhone(admin.telefon, 'admin', 3)).data?.map((n) => n.title)).toEqual([
+      'n0',
+      'n1',
+      'n2',
+    ]);
   });
 
   it('counts more unread rows than one read of the backend gives', async () => {
@@ -176,7 +195,12 @@ describe("a customer's inbox", () => {
       ['siparişsiz bağlantı', 'baglanti', null],
     ];
     for (const [title, kind, orderId] of rows) {
-      await b.server.db.sql('insert into notifications (user_phone, title, kind, order_id) values ($1, $2, $3, $4)', [m.telefon, title, kind, orderId]);
+      await b.server.db.sql('insert into notifications (user_phone, title, kind, order_id) values ($1, $2, $3, $4)', [
+        m.telefon,
+        title,
+        kind,
+        orderId,
+      ]);
     }
     await b.as(m);
     const list = await inbox.listNotificationsForPhone(m.telefon, 'musteri');

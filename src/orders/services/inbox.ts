@@ -1,5 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { normalizePhone, realtimeTokeniniVer, sonuc, supabase, type AppError, type Result, type Role } from '../../core';
+import {
+  normalizePhone,
+  realtimeTokeniniVer,
+  sonuc,
+  supabase,
+  type AppError,
+  type Result,
+  type Role,
+} from '../../core';
 import { tumSayfalar } from './sayfali';
 
 /** A row of the inbox (table notifications). */
@@ -104,7 +112,10 @@ export async function purgeExpiredNotifications(): Promise<Result<number>> {
 }
 
 /** For a customer: the rows about its own orders, and the announcements and milyem notices without an order. */
-async function onlyOwn<T extends Pick<Notification, 'order_id' | 'kind'>>(rows: T[], phone: string): Promise<Result<T[]>> {
+async function onlyOwn<T extends Pick<Notification, 'order_id' | 'kind'>>(
+  rows: T[],
+  phone: string,
+): Promise<Result<T[]>> {
   const ids = [...new Set(rows.map((r) => r.order_id).filter((id): id is string => !!id))];
   const own = new Set<string>();
   for (let i = 0; i < ids.length; i += ORDER_IDS_PER_READ) {
@@ -124,7 +135,11 @@ async function onlyOwn<T extends Pick<Notification, 'order_id' | 'kind'>>(rows: 
 }
 
 /** The phone's visible rows, newest first: purges first, then drops what the device has cleared. */
-export async function listNotificationsForPhone(phone: string, role: Role | string, limit = 80): Promise<Result<Notification[]>> {
+export async function listNotificationsForPhone(
+  phone: string,
+  role: Role | string,
+  limit = 80,
+): Promise<Result<Notification[]>> {
   const p = normalizePhone(phone);
   await purgeExpiredNotifications();
   const cursor = await loadNotifClearedAt(p);
@@ -141,19 +156,23 @@ export async function listNotificationsForPhone(phone: string, role: Role | stri
 }
 
 /** The number of unread visible rows of the phone (worked out here: the cursor and the customer filter are on the device). */
-export async function countUnreadNotifications(phone: string, role: Role | string): Promise<{ count: number; error: AppError | null }> {
+export async function countUnreadNotifications(
+  phone: string,
+  role: Role | string,
+): Promise<{ count: number; error: AppError | null }> {
   const p = normalizePhone(phone);
   await purgeExpiredNotifications();
   const cursor = await loadNotifClearedAt(p);
-  const read = await tumSayfalar<Pick<Notification, 'id' | 'order_id' | 'kind' | 'read_at' | 'created_at'>>((from, to) =>
-    supabase
-      .from('notifications')
-      .select('id, order_id, kind, read_at, created_at')
-      .eq('user_phone', p)
-      .is('read_at', null)
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .range(from, to),
+  const read = await tumSayfalar<Pick<Notification, 'id' | 'order_id' | 'kind' | 'read_at' | 'created_at'>>(
+    (from, to) =>
+      supabase
+        .from('notifications')
+        .select('id, order_id, kind, read_at, created_at')
+        .eq('user_phone', p)
+        .is('read_at', null)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, to),
   );
   if (read.error) return { count: 0, error: read.error };
   let rows = (read.data ?? []).filter((r) => !isClearedByCursor(r.created_at, cursor));
@@ -167,7 +186,12 @@ export async function countUnreadNotifications(phone: string, role: Role | strin
 
 export async function markNotificationRead(id: string): Promise<Result<Notification>> {
   return sonuc<Notification>(
-    await supabase.from('notifications').update({ read_at: new Date().toISOString() }).eq('id', id).select().maybeSingle(),
+    await supabase
+      .from('notifications')
+      .update({ read_at: new Date().toISOString() })
+      .eq('id', id)
+      .select()
+      .maybeSingle(),
   );
 }
 
@@ -208,8 +232,10 @@ export function subscribeToNotifications(
   const p = normalizePhone(phone);
   const channel = supabase
     .channel(channelName)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'notifications', filter: `user_phone=eq.${p}` }, () =>
-      onChange(),
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'notifications', filter: `user_phone=eq.${p}` },
+      () => onChange(),
     );
   let closed = false;
   void realtimeTokeniniVer().then(() => {

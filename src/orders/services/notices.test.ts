@@ -35,7 +35,10 @@ beforeAll(async () => {
     acc[k] = await b.addAccount({ telefon, role, bolge, display_name: k });
   }
   for (const k of ['M1', 'M2', 'W', 'G'] as Key[]) {
-    await b.server.db.sql('insert into push_tokens (expo_push_token, user_phone) values ($1, $2)', [`T-${k}`, acc[k].telefon]);
+    await b.server.db.sql('insert into push_tokens (expo_push_token, user_phone) values ($1, $2)', [
+      `T-${k}`,
+      acc[k].telefon,
+    ]);
   }
   await b.linkWhatsApp(true);
 });
@@ -63,7 +66,12 @@ async function settings(rows: Record<string, { kinds?: string[]; scope?: string;
   }
 }
 
-async function makeOrder(o: { customer: Key | null; bolge?: string | null; acil?: boolean; name?: string }): Promise<NoticeOrder & { status: string }> {
+async function makeOrder(o: {
+  customer: Key | null;
+  bolge?: string | null;
+  acil?: boolean;
+  name?: string;
+}): Promise<NoticeOrder & { status: string }> {
   const [row] = await b.server.db.sql<NoticeOrder & { status: string }>(
     `insert into orders (customer_name, customer_phone, customer_bolge, acil, status) values ($1, $2, $3, $4, 'workshop')
      returning id::text, customer_name, customer_phone, customer_bolge, acil, status`,
@@ -158,7 +166,12 @@ describe('who receives a notice', () => {
     ],
     [
       "a customer's scope stays own whatever is stored",
-      { caller: 'A', kind: 'created', order: order('M1', 'Ege'), settings: { musteri: { scope: 'all', wa_kinds: ['created'] } } },
+      {
+        caller: 'A',
+        kind: 'created',
+        order: order('M1', 'Ege'),
+        settings: { musteri: { scope: 'all', wa_kinds: ['created'] } },
+      },
       { phones: ['M1', 'B', 'D', 'G', 'CE'], waStaff: ['B', 'D', 'CE'], waCustomer: ['M1'] },
     ],
   ];
@@ -167,7 +180,12 @@ describe('who receives a notice', () => {
     if (c.settings) await settings(c.settings);
     await b.as(acc[c.caller]);
     const r = await n.phonesForOrder(c.kind, c.order);
-    expect({ ...r, phones: [...r.phones].sort(), waStaff: [...r.waStaff].sort(), waCustomer: [...r.waCustomer].sort() }).toEqual({
+    expect({
+      ...r,
+      phones: [...r.phones].sort(),
+      waStaff: [...r.waStaff].sort(),
+      waCustomer: [...r.waCustomer].sort(),
+    }).toEqual({
       phones: sorted(expected.phones),
       waStaff: sorted(expected.waStaff ?? []),
       waCustomer: sorted(expected.waCustomer ?? []),
@@ -191,12 +209,28 @@ describe('who receives a notice', () => {
 });
 
 describe('notice texts', () => {
-  const o: NoticeOrder = { id: 'abcdef12-3456', customer_name: 'Ayşe', customer_phone: '', customer_bolge: 'Ege', acil: true };
+  const o: NoticeOrder = {
+    id: 'abcdef12-3456',
+    customer_name: 'Ayşe',
+    customer_phone: '',
+    customer_bolge: 'Ege',
+    acil: true,
+  };
 
   it.each([
-    ['to_workshop', 'to_workshop', 'ek', 'Vorelta · ABCDEF12\nSipariş üretime alındı (ACİL)\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL\nek'],
+    [
+      'to_workshop',
+      'to_workshop',
+      'ek',
+      'Vorelta · ABCDEF12\nSipariş üretime alındı (ACİL)\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL\nek',
+    ],
     ['completed', 'completed', 'ek', 'Vorelta · ABCDEF12\nTeslim edildi\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL'],
-    ['maden', 'workshop_done', 'ek', 'Vorelta · ABCDEF12\nMaden siparişi\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL\nMağazada\nek'],
+    [
+      'maden',
+      'workshop_done',
+      'ek',
+      'Vorelta · ABCDEF12\nMaden siparişi\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL\nMağazada\nek',
+    ],
     ['maden', 'maden', '', 'Vorelta · ABCDEF12\nMaden siparişi\nMüşteri: Ayşe\nTel: —\nBölge: Ege\n⚡ ACİL'],
   ])('body of %s asked as %s', (kind, callerKind, extra, body) => {
     expect(n.messageFor(kind, o, extra, { callerKind })).toBe(body);
@@ -215,7 +249,12 @@ describe('notice texts', () => {
     ['every channel went', { phones: [], inbox: { ok: true }, push: { ok: true, sent: 2 }, wa: { ok: true } }, ''],
     [
       'all three failed',
-      { phones: [], inbox: { ok: false, error: 'yok' }, push: { ok: false, sent: 0, error: 'kapalı' }, wa: { ok: false, error: 'bağlı değil' } },
+      {
+        phones: [],
+        inbox: { ok: false, error: 'yok' },
+        push: { ok: false, sent: 0, error: 'kapalı' },
+        wa: { ok: false, error: 'bağlı değil' },
+      },
       'WhatsApp gönderilemedi: bağlı değil · Inbox: yok · Push: kapalı',
     ],
     [
@@ -252,7 +291,9 @@ describe('notifyOrderLifecycle', () => {
     const body = `Vorelta · ${id}\nSipariş üretime alındı (ACİL)\nMüşteri: Ayşe Kuyumcu\nTel: ${phoneOf('M1')}\nBölge: Ege\n⚡ ACİL\nNot: acele`;
     const rows = await inboxOf(o.id);
     expect(rows.map((x) => x.user_phone)).toEqual(sorted(['A', 'M1', 'B', 'D', 'W', 'CE']));
-    expect(new Set(rows.map((x) => `${x.title}|${x.kind}|${x.body}`))).toEqual(new Set([`Üretimde|to_workshop|${body}`]));
+    expect(new Set(rows.map((x) => `${x.title}|${x.kind}|${x.body}`))).toEqual(
+      new Set([`Üretimde|to_workshop|${body}`]),
+    );
     expect((await pushFor(o.id)).map((m) => [m.to, m.title, m.body, m.data]).sort()).toEqual([
       ['T-M1', 'Üretimde', body, { orderId: o.id, kind: 'to_workshop' }],
       ['T-W', 'Üretimde', body, { orderId: o.id, kind: 'to_workshop' }],
@@ -289,9 +330,19 @@ describe('notifyOrderLifecycle', () => {
     expect(r.phones).toEqual([phoneOf('M1')]);
     const [row] = await inboxOf(o.id);
     expect(row).toMatchObject({ title: 'Maden siparişi', kind: 'maden' });
-    expect(row.body.split('\n').slice(1)).toEqual(['Maden siparişi', 'Müşteri: Ayşe Kuyumcu', `Tel: ${phoneOf('M1')}`, 'Bölge: Ege', 'Mağazada']);
+    expect(row.body.split('\n').slice(1)).toEqual([
+      'Maden siparişi',
+      'Müşteri: Ayşe Kuyumcu',
+      `Tel: ${phoneOf('M1')}`,
+      'Bölge: Ege',
+      'Mağazada',
+    ]);
     const [wa] = await waFor(o.id);
-    expect(wa).toMatchObject({ type: 'created', status: 'Mağazada', text: `Vorelta · Sipariş ${o.id.slice(0, 8).toUpperCase()}\nSiparişiniz alındı.` });
+    expect(wa).toMatchObject({
+      type: 'created',
+      status: 'Mağazada',
+      text: `Vorelta · Sipariş ${o.id.slice(0, 8).toUpperCase()}\nSiparişiniz alındı.`,
+    });
   });
 
   it("carries the missing-rep warning in every recipient's body", async () => {
@@ -300,7 +351,8 @@ describe('notifyOrderLifecycle', () => {
     await n.notifyOrderLifecycle('to_cantaci', o);
     const rows = await inboxOf(o.id);
     expect(rows).toHaveLength(4);
-    for (const x of rows) expect(x.body.endsWith('\nUyarı: "Karadeniz" bölgesinde çantacı yok — dükkan/admin bilgilendirildi.')).toBe(true);
+    for (const x of rows)
+      expect(x.body.endsWith('\nUyarı: "Karadeniz" bölgesinde çantacı yok — dükkan/admin bilgilendirildi.')).toBe(true);
   });
 
   it('sends nothing when nobody qualifies', async () => {
@@ -340,23 +392,28 @@ describe('notifyOrderLifecycle', () => {
     ],
   ];
 
-  it.each(failures)('reports the failure when %s, and the other channels and the order stay', async (_label, breakIt, mend, expected, hint) => {
-    await settings({ musteri: { wa_kinds: ['completed'] } });
-    const o = await makeOrder({ customer: 'M1', bolge: 'Ege' });
-    await b.server.db.sql(`update orders set status = 'completed' where id = $1`, [o.id]);
-    await b.as(acc.G);
-    await breakIt();
-    let r: NotifyResult;
-    try {
-      r = await n.notifyOrderLifecycle('completed', o);
-    } finally {
-      await mend();
-    }
-    expect(r).toMatchObject(expected);
-    expect(n.formatNotifyHint(r)).toMatch(hint);
-    expect(await inboxOf(o.id)).toHaveLength(r.phones.length);
-    expect(await b.server.db.sql('select status, deleted_at from orders where id = $1', [o.id])).toEqual([{ status: 'completed', deleted_at: null }]);
-  });
+  it.each(failures)(
+    'reports the failure when %s, and the other channels and the order stay',
+    async (_label, breakIt, mend, expected, hint) => {
+      await settings({ musteri: { wa_kinds: ['completed'] } });
+      const o = await makeOrder({ customer: 'M1', bolge: 'Ege' });
+      await b.server.db.sql(`update orders set status = 'completed' where id = $1`, [o.id]);
+      await b.as(acc.G);
+      await breakIt();
+      let r: NotifyResult;
+      try {
+        r = await n.notifyOrderLifecycle('completed', o);
+      } finally {
+        await mend();
+      }
+      expect(r).toMatchObject(expected);
+      expect(n.formatNotifyHint(r)).toMatch(hint);
+      expect(await inboxOf(o.id)).toHaveLength(r.phones.length);
+      expect(await b.server.db.sql('select status, deleted_at from orders where id = $1', [o.id])).toEqual([
+        { status: 'completed', deleted_at: null },
+      ]);
+    },
+  );
 
   it('reports a refused inbox write while push and WhatsApp still go', async () => {
     await settings({ musteri: { wa_kinds: ['created'] } });
@@ -389,7 +446,8 @@ describe('notifyOrderLifecycle', () => {
     try {
       n.notifyInBackground('to_workshop', o);
       const end = Date.now() + 5000;
-      while (!warn.mock.calls.some((c) => c[0] === '[bildirim]') && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      while (!warn.mock.calls.some((c) => c[0] === '[bildirim]') && Date.now() < end)
+        await new Promise((r) => setTimeout(r, 20));
     } finally {
       await b.linkWhatsApp(true);
     }
@@ -416,17 +474,26 @@ describe('the bulk production summary and the bullion-missing notice', () => {
 
   it.each([
     [true, 'Maden siparişi iptal', 'istediğiniz maden ürünü stokta yok; tercihiniz gereği siparişiniz iptal edildi.'],
-    [false, 'Maden ürünü bekleniyor', 'istediğiniz maden ürünü şu an stokta yok; gelince hazırlanıp size gönderilecek.'],
+    [
+      false,
+      'Maden ürünü bekleniyor',
+      'istediğiniz maden ürünü şu an stokta yok; gelince hazırlanıp size gönderilecek.',
+    ],
   ])('tells the customer alone, cancelled %p, without a push', async (cancelled, title, text) => {
     const o = await makeOrder({ customer: 'M1' });
     await b.as(acc.G);
     const pushes = (await b.pushOutbox()).length;
     await n.madenYokBildir(o, cancelled);
     const body = `Sipariş ${o.id.slice(0, 8).toUpperCase()}: ${text}`;
-    expect(await b.server.db.sql('select user_phone, title, body, kind from notifications where order_id = $1', [o.id])).toEqual([
-      { user_phone: phoneOf('M1'), title, body, kind: 'maden' },
-    ]);
-    expect((await b.whatsAppOutbox())[0]).toMatchObject({ to: phoneOf('M1'), type: 'status', orderId: o.id, text: `Vorelta · ${body}` });
+    expect(
+      await b.server.db.sql('select user_phone, title, body, kind from notifications where order_id = $1', [o.id]),
+    ).toEqual([{ user_phone: phoneOf('M1'), title, body, kind: 'maden' }]);
+    expect((await b.whatsAppOutbox())[0]).toMatchObject({
+      to: phoneOf('M1'),
+      type: 'status',
+      orderId: o.id,
+      text: `Vorelta · ${body}`,
+    });
     expect((await b.pushOutbox()).length).toBe(pushes);
   });
 

@@ -14,7 +14,8 @@ import { listRoleNotify, legacyRoleNotify, NOTIFY_ROLES, type NotifyRole, type R
 import { tumSayfalar } from './sayfali';
 
 /** The kinds a lifecycle notice may carry. */
-export type LifecycleKind = 'created' | 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed' | 'partial_ready' | 'maden';
+export type LifecycleKind =
+  'created' | 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed' | 'partial_ready' | 'maden';
 
 /** The fields of an order that a notice uses. */
 export interface NoticeOrder {
@@ -65,13 +66,62 @@ interface KindTexts {
 }
 
 const TEXTS: Record<LifecycleKind, KindTexts> = {
-  created: { title: 'Yeni sipariş', step: 'Yeni sipariş — beklemede', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, status: 'pending' },
-  to_workshop: { title: 'Üretimde', step: 'Sipariş üretime alındı', extraInBody: true, customer: 'Siparişiniz üretime alındı.', extraForCustomer: false, status: 'workshop' },
-  workshop_done: { title: 'Mağazada', step: 'Üretim bitti — mağazada', extraInBody: true, customer: 'Siparişiniz hazır.', extraForCustomer: false, status: 'dukkan_hazir' },
-  to_cantaci: { title: 'Dağıtımda', step: 'Dağıtıma verildi', extraInBody: true, customer: 'Siparişiniz bugün çantada, size geliyor.', extraForCustomer: false, status: 'dagitimda' },
-  completed: { title: 'Teslim edildi', step: 'Teslim edildi', extraInBody: false, customer: 'Siparişiniz teslim edildi. Teşekkür ederiz.', extraForCustomer: false, status: 'completed' },
-  partial_ready: { title: 'Kısmi hazır', step: 'Kısmi hazır (stoktan)', extraInBody: true, customer: 'Siparişinizin bir kısmı hazır.', extraForCustomer: true, status: null },
-  maden: { title: 'Maden siparişi', step: 'Maden siparişi', extraInBody: true, customer: 'Siparişiniz alındı.', extraForCustomer: true, status: 'pending' },
+  created: {
+    title: 'Yeni sipariş',
+    step: 'Yeni sipariş — beklemede',
+    extraInBody: true,
+    customer: 'Siparişiniz alındı.',
+    extraForCustomer: true,
+    status: 'pending',
+  },
+  to_workshop: {
+    title: 'Üretimde',
+    step: 'Sipariş üretime alındı',
+    extraInBody: true,
+    customer: 'Siparişiniz üretime alındı.',
+    extraForCustomer: false,
+    status: 'workshop',
+  },
+  workshop_done: {
+    title: 'Mağazada',
+    step: 'Üretim bitti — mağazada',
+    extraInBody: true,
+    customer: 'Siparişiniz hazır.',
+    extraForCustomer: false,
+    status: 'dukkan_hazir',
+  },
+  to_cantaci: {
+    title: 'Dağıtımda',
+    step: 'Dağıtıma verildi',
+    extraInBody: true,
+    customer: 'Siparişiniz bugün çantada, size geliyor.',
+    extraForCustomer: false,
+    status: 'dagitimda',
+  },
+  completed: {
+    title: 'Teslim edildi',
+    step: 'Teslim edildi',
+    extraInBody: false,
+    customer: 'Siparişiniz teslim edildi. Teşekkür ederiz.',
+    extraForCustomer: false,
+    status: 'completed',
+  },
+  partial_ready: {
+    title: 'Kısmi hazır',
+    step: 'Kısmi hazır (stoktan)',
+    extraInBody: true,
+    customer: 'Siparişinizin bir kısmı hazır.',
+    extraForCustomer: true,
+    status: null,
+  },
+  maden: {
+    title: 'Maden siparişi',
+    step: 'Maden siparişi',
+    extraInBody: true,
+    customer: 'Siparişiniz alındı.',
+    extraForCustomer: true,
+    status: 'pending',
+  },
 };
 
 function textsOf(kind: string): KindTexts | undefined {
@@ -80,7 +130,9 @@ function textsOf(kind: string): KindTexts | undefined {
 
 /** The first 8 characters of the order id, upper case. */
 export function shortOrderId(id: unknown): string {
-  return String(id ?? '').slice(0, 8).toUpperCase();
+  return String(id ?? '')
+    .slice(0, 8)
+    .toUpperCase();
 }
 
 const orEmpty = (v: string | null | undefined): string => (v === null || v === undefined ? '' : String(v));
@@ -143,7 +195,14 @@ export function customerMessageFor(kind: string, order: NoticeOrder, extra?: str
 
 // ---- recipients ----
 
-function scopeAllows(s: RoleNotifySettings, role: string, p: string, acct: NoticeAccount, orderPhone: string, orderRegion: string): boolean {
+function scopeAllows(
+  s: RoleNotifySettings,
+  role: string,
+  p: string,
+  acct: NoticeAccount,
+  orderPhone: string,
+  orderRegion: string,
+): boolean {
   if (role === 'musteri' || s.scope === 'own') return orderPhone !== '' && orderPhone === p;
   if (s.scope === 'bolge') return orderRegion !== '' && orderRegion === orEmpty(acct.bolge).trim();
   return true;
@@ -171,7 +230,9 @@ export function selectRecipients(
   for (const acct of accounts) {
     const p = normalizePhone(acct.telefon);
     const role = orEmpty(acct.role);
-    const s = (NOTIFY_ROLES as readonly string[]).includes(role) ? (settings[role as NotifyRole] ?? legacyRoleNotify(role)) : legacyRoleNotify(role);
+    const s = (NOTIFY_ROLES as readonly string[]).includes(role)
+      ? (settings[role as NotifyRole] ?? legacyRoleNotify(role))
+      : legacyRoleNotify(role);
     if (!p || !s.kinds.includes(kind)) continue;
     if (role === 'musteri' && p !== orderPhone) continue;
     if (!scopeAllows(s, role, p, acct, orderPhone, orderRegion)) continue;
@@ -275,7 +336,12 @@ export function formatNotifyHint(r: NotifyResult): string {
 }
 
 /** Starts the notice without waiting; only its failures are logged. */
-export function notifyInBackground(kind: LifecycleKind, order: NoticeOrder, extra?: string | null, options?: NotifyOptions | null): void {
+export function notifyInBackground(
+  kind: LifecycleKind,
+  order: NoticeOrder,
+  extra?: string | null,
+  options?: NotifyOptions | null,
+): void {
   void notifyOrderLifecycle(kind, order, extra, options).then(
     (r) => {
       const hint = formatNotifyHint(r);
@@ -289,7 +355,12 @@ export function notifyInBackground(kind: LifecycleKind, order: NoticeOrder, extr
 
 /** One WhatsApp summary to the workshop staff after a bulk move into production. */
 export async function notifyTopluUretimOzeti(message: string): Promise<WhatsAppNotifyResult> {
-  const lists = await phonesForOrder('to_workshop', { id: 'toplu', customer_name: '', customer_phone: '', customer_bolge: '' });
+  const lists = await phonesForOrder('to_workshop', {
+    id: 'toplu',
+    customer_name: '',
+    customer_phone: '',
+    customer_bolge: '',
+  });
   if (lists.waStaff.length === 0) return { ok: true, sent: 0 };
   return notifyWhatsApp({ type: 'status', status: gatewayStatusFor('to_workshop'), phones: lists.waStaff, message });
 }

@@ -36,7 +36,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const tokenRows = () => b.server.db.sql('select expo_push_token, user_phone, platform from push_tokens order by expo_push_token');
+const tokenRows = () =>
+  b.server.db.sql('select expo_push_token, user_phone, platform from push_tokens order by expo_push_token');
 
 /** The device's answers for the next registration. */
 function deviceSays(state: { fizikselCihaz?: boolean; izinVar?: boolean; izinIste?: boolean } = {}) {
@@ -69,15 +70,23 @@ describe('registerForPushNotifications', () => {
   it('asks for permission only when it is missing, then stores the token against the phone', async () => {
     await b.as(ali);
     deviceSays({ izinVar: false });
-    expect(await push.registerForPushNotifications('0532 000 00 01')).toEqual({ token: 'ExponentPushToken[cihaz-1]', error: null });
+    expect(await push.registerForPushNotifications('0532 000 00 01')).toEqual({
+      token: 'ExponentPushToken[cihaz-1]',
+      error: null,
+    });
     expect(mockDevice.izinIste).toHaveBeenCalledTimes(1);
-    expect(await tokenRows()).toEqual([{ expo_push_token: 'ExponentPushToken[cihaz-1]', user_phone: ali.telefon, platform: 'android' }]);
+    expect(await tokenRows()).toEqual([
+      { expo_push_token: 'ExponentPushToken[cihaz-1]', user_phone: ali.telefon, platform: 'android' },
+    ]);
   });
 
   it("gives the push service's failure as the error", async () => {
     mockDevice.token.mockRejectedValueOnce(new Error('FCM yok'));
     await b.as(ali);
-    expect(await push.registerForPushNotifications(ali.telefon)).toEqual({ token: null, error: { message: 'FCM yok' } });
+    expect(await push.registerForPushNotifications(ali.telefon)).toEqual({
+      token: null,
+      error: { message: 'FCM yok' },
+    });
   });
 
   it("moves the device to a second account that signs in on it; the first account's pushes stop reaching it", async () => {
@@ -85,32 +94,50 @@ describe('registerForPushNotifications', () => {
     await push.registerForPushNotifications(ali.telefon);
     await b.as(veli);
     await push.registerForPushNotifications(veli.telefon);
-    expect(await tokenRows()).toEqual([{ expo_push_token: 'ExponentPushToken[cihaz-1]', user_phone: veli.telefon, platform: 'android' }]);
+    expect(await tokenRows()).toEqual([
+      { expo_push_token: 'ExponentPushToken[cihaz-1]', user_phone: veli.telefon, platform: 'android' },
+    ]);
 
     await b.as(admin);
     const before = (await b.pushOutbox()).length;
-    expect(await push.sendPushToPhones({ phones: [ali.telefon], title: 'Eski', body: '', data: {} })).toEqual({ sent: 0, error: null });
-    expect(await push.sendPushToPhones({ phones: [veli.telefon], title: 'Yeni', body: 'b', data: { kind: 'duyuru' } })).toEqual({
+    expect(await push.sendPushToPhones({ phones: [ali.telefon], title: 'Eski', body: '', data: {} })).toEqual({
+      sent: 0,
+      error: null,
+    });
+    expect(
+      await push.sendPushToPhones({ phones: [veli.telefon], title: 'Yeni', body: 'b', data: { kind: 'duyuru' } }),
+    ).toEqual({
       sent: 1,
       error: null,
     });
     const after = await b.pushOutbox();
     expect(after.length - before).toBe(1);
-    expect(after[0]).toMatchObject({ to: 'ExponentPushToken[cihaz-1]', title: 'Yeni', body: 'b', data: { kind: 'duyuru' } });
+    expect(after[0]).toMatchObject({
+      to: 'ExponentPushToken[cihaz-1]',
+      title: 'Yeni',
+      body: 'b',
+      data: { kind: 'duyuru' },
+    });
   });
 
   it('refuses upsertPushToken without a phone or token, without a request', async () => {
     expect(await push.upsertPushToken('', 'x')).toEqual({ data: null, error: { message: 'phone/token gerekli' } });
-    expect(await push.upsertPushToken(ali.telefon, '  ')).toEqual({ data: null, error: { message: 'phone/token gerekli' } });
+    expect(await push.upsertPushToken(ali.telefon, '  ')).toEqual({
+      data: null,
+      error: { message: 'phone/token gerekli' },
+    });
   });
 
   it("reads only the caller's own tokens", async () => {
-    await b.server.db.sql(`insert into push_tokens (expo_push_token, user_phone) values ('T-ali', $1), ('T-veli', $2)`, [
-      ali.telefon,
-      veli.telefon,
-    ]);
+    await b.server.db.sql(
+      `insert into push_tokens (expo_push_token, user_phone) values ('T-ali', $1), ('T-veli', $2)`,
+      [ali.telefon, veli.telefon],
+    );
     await b.as(ali);
-    expect(await push.listPushTokensForPhones([ali.telefon, veli.telefon, '0532 000 00 01'])).toEqual({ data: ['T-ali'], error: null });
+    expect(await push.listPushTokensForPhones([ali.telefon, veli.telefon, '0532 000 00 01'])).toEqual({
+      data: ['T-ali'],
+      error: null,
+    });
     expect(await push.listPushTokensForPhones(['', ' '])).toEqual({ data: [], error: null });
   });
 });
@@ -128,7 +155,9 @@ describe('sendPushToPhones', () => {
     b.route(b.server.url, relay.url);
     relay.reply(json(200, { sent: 2 }));
     await b.as(ali);
-    expect(await push.sendPushToPhones({ ...req, phones: ['905320000002', '', '905320000002', '905320000003'] })).toEqual({
+    expect(
+      await push.sendPushToPhones({ ...req, phones: ['905320000002', '', '905320000002', '905320000003'] }),
+    ).toEqual({
       sent: 2,
       error: null,
     });
@@ -147,8 +176,16 @@ describe('sendPushToPhones', () => {
   });
 
   it.each([
-    ['a failure status with an error text', { status: 429, body: '{"error":"Çok fazla istek"}' }, { sent: 0, error: { message: 'Çok fazla istek' } }],
-    ['a failure status without JSON', { status: 500, body: 'oops', type: 'text/plain' }, { sent: 0, error: { message: 'Internal Server Error' } }],
+    [
+      'a failure status with an error text',
+      { status: 429, body: '{"error":"Çok fazla istek"}' },
+      { sent: 0, error: { message: 'Çok fazla istek' } },
+    ],
+    [
+      'a failure status without JSON',
+      { status: 500, body: 'oops', type: 'text/plain' },
+      { sent: 0, error: { message: 'Internal Server Error' } },
+    ],
     ['a success without sent', { status: 200, body: '{}' }, { sent: 0, error: null }],
     ['a success that is no JSON', { status: 200, body: 'tamam', type: 'text/plain' }, { sent: 0, error: null }],
   ])('reads %s', async (_label, reply, expected) => {

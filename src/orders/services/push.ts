@@ -62,7 +62,9 @@ export async function upsertPushToken(phone: string, token: string): Promise<Res
 }
 
 /** Asks the push service for this device's token and stores it against the phone. */
-export async function registerForPushNotifications(phone: string): Promise<{ token: string | null; error: AppError | null }> {
+export async function registerForPushNotifications(
+  phone: string,
+): Promise<{ token: string | null; error: AppError | null }> {
   try {
     if (!pushCihazi.fizikselCihaz()) return { token: null, error: { message: 'Push için fiziksel cihaz gerekir' } };
     let granted = await pushCihazi.izinVar();
@@ -102,7 +104,11 @@ export async function sendPushToPhones(req: PushRequest): Promise<{ sent: number
     }
     const e = data.error;
     const message =
-      typeof e === 'string' && e ? e : e !== undefined && e !== null && typeof e !== 'string' ? JSON.stringify(e) : res.statusText || `HTTP ${res.status}`;
+      typeof e === 'string' && e
+        ? e
+        : e !== undefined && e !== null && typeof e !== 'string'
+          ? JSON.stringify(e)
+          : res.statusText || `HTTP ${res.status}`;
     return { sent: 0, error: { message } };
   } catch (e) {
     return { sent: 0, error: { message: failureText(e) } };
@@ -112,7 +118,9 @@ export async function sendPushToPhones(req: PushRequest): Promise<{ sent: number
 }
 
 /** The distinct tokens of the phones that the caller may read (its own). */
-export async function listPushTokensForPhones(phones: readonly string[]): Promise<{ data: string[]; error: AppError | null }> {
+export async function listPushTokensForPhones(
+  phones: readonly string[],
+): Promise<{ data: string[]; error: AppError | null }> {
   const list = distinctPhones(phones, true);
   if (list.length === 0) return { data: [], error: null };
   const r = sonuc<{ expo_push_token: string }[]>(

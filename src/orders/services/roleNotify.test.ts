@@ -13,7 +13,9 @@ beforeAll(async () => {
   admin = await b.addAccount({ telefon: '905320000001', role: 'admin' });
   musteri = await b.addAccount({ telefon: '905320000002', role: 'musteri' });
   yonetenMagaza = await b.addAccount({ telefon: '905320000003', role: 'magaza' });
-  await b.server.db.sql(`update users set sekmeler = array['siparisler', 'kullanicilar'] where id = $1`, [yonetenMagaza.id]);
+  await b.server.db.sql(`update users set sekmeler = array['siparisler', 'kullanicilar'] where id = $1`, [
+    yonetenMagaza.id,
+  ]);
 });
 afterAll(() => b.close());
 beforeEach(() => b.server.db.sql('delete from role_notify_settings'));
@@ -22,9 +24,24 @@ const ORDER_KINDS = ['created', 'to_workshop', 'workshop_done', 'to_cantaci', 'c
 
 describe('normalizeRoleNotify', () => {
   it.each([
-    ['no row gives the defaults', 'cantaci', null, { kinds: [...ORDER_KINDS, 'baglanti'], scope: 'bolge', waKinds: ['created', 'to_cantaci'] }],
-    ['a customer is always own', 'musteri', { scope: 'bolge' }, { kinds: [...ORDER_KINDS, 'maden'], scope: 'own', waKinds: ['workshop_done', 'to_cantaci'] }],
-    ['unknown kinds and scopes are dropped', 'admin', { kinds: ['created', 'uydurma'], scope: 'dunya', wa_kinds: [] }, { kinds: ['created'], scope: 'all', waKinds: [] }],
+    [
+      'no row gives the defaults',
+      'cantaci',
+      null,
+      { kinds: [...ORDER_KINDS, 'baglanti'], scope: 'bolge', waKinds: ['created', 'to_cantaci'] },
+    ],
+    [
+      'a customer is always own',
+      'musteri',
+      { scope: 'bolge' },
+      { kinds: [...ORDER_KINDS, 'maden'], scope: 'own', waKinds: ['workshop_done', 'to_cantaci'] },
+    ],
+    [
+      'unknown kinds and scopes are dropped',
+      'admin',
+      { kinds: ['created', 'uydurma'], scope: 'dunya', wa_kinds: [] },
+      { kinds: ['created'], scope: 'all', waKinds: [] },
+    ],
     [
       'WhatsApp only for capable kinds among the kinds',
       'magaza',
@@ -32,9 +49,24 @@ describe('normalizeRoleNotify', () => {
       { kinds: ['baglanti', 'milyem', 'created'], scope: 'all', waKinds: ['created'] },
     ],
     ['a stored empty list stays empty', 'atolye', { kinds: [] }, { kinds: [], scope: 'all', waKinds: [] }],
-    ['null kinds take the defaults', 'atolye', { kinds: null, scope: 'own' }, { kinds: ['to_workshop'], scope: 'own', waKinds: ['to_workshop'] }],
-    ['the store with maden gets its default WhatsApp kind', 'magaza', { kinds: ['maden'], wa_kinds: null }, { kinds: ['maden'], scope: 'all', waKinds: ['maden'] }],
-    ['a stored "dukkan" is the bracelet shop', 'dukkan', null, { kinds: [...ORDER_KINDS, 'baglanti'], scope: 'all', waKinds: ['created'] }],
+    [
+      'null kinds take the defaults',
+      'atolye',
+      { kinds: null, scope: 'own' },
+      { kinds: ['to_workshop'], scope: 'own', waKinds: ['to_workshop'] },
+    ],
+    [
+      'the store with maden gets its default WhatsApp kind',
+      'magaza',
+      { kinds: ['maden'], wa_kinds: null },
+      { kinds: ['maden'], scope: 'all', waKinds: ['maden'] },
+    ],
+    [
+      'a stored "dukkan" is the bracelet shop',
+      'dukkan',
+      null,
+      { kinds: [...ORDER_KINDS, 'baglanti'], scope: 'all', waKinds: ['created'] },
+    ],
     ['any other role hears nothing', 'patron', { scope: 'all' }, { kinds: [], scope: 'all', waKinds: [] }],
   ])('%s', (_label, role, stored, expected) => {
     expect(rn.normalizeRoleNotify(role, stored)).toEqual(expected);

@@ -6,13 +6,22 @@ export interface NotifyKind {
   label: string;
 }
 
-export type OrderNotifyKindId = 'created' | 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed' | 'partial_ready';
+export type OrderNotifyKindId =
+  'created' | 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed' | 'partial_ready';
 export type NotifyKindId = OrderNotifyKindId | 'maden' | 'baglanti' | 'milyem';
 export type NotifyScope = 'all' | 'bolge' | 'own';
 
 /** The seven roles that have notify settings, in the order the settings are listed. */
 export type NotifyRole = 'admin' | 'musteri' | 'bilezikci' | 'magaza' | 'atolye' | 'cantaci' | 'baglanti';
-export const NOTIFY_ROLES: readonly NotifyRole[] = ['admin', 'musteri', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti'];
+export const NOTIFY_ROLES: readonly NotifyRole[] = [
+  'admin',
+  'musteri',
+  'bilezikci',
+  'magaza',
+  'atolye',
+  'cantaci',
+  'baglanti',
+];
 
 export const ORDER_NOTIFY_KINDS: readonly NotifyKind[] = [
   { id: 'created', label: 'Yeni sipariş' },
@@ -26,7 +35,12 @@ export const ORDER_NOTIFY_IDS: readonly OrderNotifyKindId[] = ORDER_NOTIFY_KINDS
 export const MADEN_NOTIFY: NotifyKind = { id: 'maden', label: 'Maden siparişleri' };
 export const BAGLANTI_NOTIFY: NotifyKind = { id: 'baglanti', label: 'Bağlantı' };
 export const MILYEM_NOTIFY: NotifyKind = { id: 'milyem', label: 'Maden milyemi' };
-export const ALL_NOTIFY_KINDS: readonly NotifyKind[] = [...ORDER_NOTIFY_KINDS, MADEN_NOTIFY, BAGLANTI_NOTIFY, MILYEM_NOTIFY];
+export const ALL_NOTIFY_KINDS: readonly NotifyKind[] = [
+  ...ORDER_NOTIFY_KINDS,
+  MADEN_NOTIFY,
+  BAGLANTI_NOTIFY,
+  MILYEM_NOTIFY,
+];
 
 /** The kinds that may also go by WhatsApp. */
 export const WA_NOTIFY_IDS: ReadonlySet<string> = new Set<string>([...ORDER_NOTIFY_IDS, 'maden']);
@@ -85,7 +99,10 @@ function textList(value: unknown): string[] | null {
 }
 
 /** A stored setting read over the role's built-in defaults: only known kinds, WhatsApp only among the kinds. */
-export function normalizeRoleNotify(role: string | null | undefined, stored?: StoredRoleNotify | null): RoleNotifySettings {
+export function normalizeRoleNotify(
+  role: string | null | undefined,
+  stored?: StoredRoleNotify | null,
+): RoleNotifySettings {
   const d = legacyRoleNotify(role);
   const scope: NotifyScope =
     typeof stored?.scope === 'string' && SCOPE_IDS.has(stored.scope) ? (stored.scope as NotifyScope) : d.scope;
@@ -116,7 +133,12 @@ export async function listRoleNotify(): Promise<Record<NotifyRole, RoleNotifySet
 }
 
 /** Stores a role's settings in normalised form (one row per role). */
-export async function saveRoleNotify(role: string, kinds: string[], scope: string, waKinds: string[]): Promise<Result<null>> {
+export async function saveRoleNotify(
+  role: string,
+  kinds: string[],
+  scope: string,
+  waKinds: string[],
+): Promise<Result<null>> {
   const n = normalizeRoleNotify(role, { kinds, scope, wa_kinds: waKinds });
   const reply = await supabase
     .from('role_notify_settings')
