@@ -39,7 +39,8 @@ function isTestCode(rel) {
 
 /** Why importing `target` from `source` (both relative to the root) breaks a boundary, or null. */
 function boundaryProblem(source, target) {
-  const from = subsystemOf(source);
+  // test code may reach into a subsystem: it tests the internals and sets the client up before loading it
+  const from = isTestCode(source) ? null : subsystemOf(source);
   const to = subsystemOf(target);
   if (from === 'core' && to && to !== 'core') return `the core must not import the ${to} subsystem (${target})`;
   if (from && to && from !== to && !isEntry(target, to)) {

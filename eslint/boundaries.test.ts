@@ -15,6 +15,8 @@ describe('import boundaries', () => {
     ['a browser test takes the server helpers', 'e2e/harness.ts', 'server/testing/server'],
     ['a benchmark takes the scratch database', 'scripts/bench-rest.ts', 'server/testing/scratch'],
     ['the server wires platform and companion together', 'server/app.ts', 'server/companion'],
+    ["a subsystem's test sets the core's token up directly", 'src/orders/services/inbox.test.ts', 'src/core/services/authToken'],
+    ["a subsystem's test helper does too", 'src/orders/testing/notifyBackend.ts', 'src/core/services/authToken'],
   ])('allows %s', (_label, source, target) => {
     expect(boundaryProblem(source, target)).toBeNull();
   });

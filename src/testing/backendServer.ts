@@ -1,18 +1,23 @@
 import type { AccountRole } from '../../common/accounts';
-import { startBackend, type TestAccount, type TestBackend as SharedBackend } from '../../server/testing/backend';
+import { startBackend, type TestBackend as SharedBackend } from '../../server/testing/backend';
 import { setAuthToken } from '../core/services/authToken';
 import { BUILD_SETTINGS } from '../core/services/buildSettings';
 import { installNodeFetch } from './nodeFetch';
 
 export type { NewAccount, RoleClient, TestAccount } from '../../server/testing/backend';
-export type Account = TestAccount;
+/** An account as the tests name it (every `TestAccount` is one). */
+export interface Account {
+  id: string;
+  telefon: string;
+  role: string;
+}
 
 export interface TestBackend extends SharedBackend {
   /**
    * Signs the app in (sets its sign-in token) as the role's own account, or as another account, and gives
    * that account; null signs it out.
    */
-  signIn(who: AccountRole | TestAccount | null): Promise<TestAccount | null>;
+  signIn(who: AccountRole | Account | null): Promise<Account | null>;
 }
 
 /**
