@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { PALETLER } from '../theme/paletler';
 import { ortakModuller } from '../theme/temaIleYukle';
@@ -15,10 +15,14 @@ async function baslat(): Promise<string | undefined> {
   let palet: string | undefined;
   await jest.isolateModulesAsync(async () => {
     paylas();
-    const Kok = require('./Kok').default as React.ComponentType;
-    render(<Kok />);
+    const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
+    // stands in for the app: it reads the theme when it is loaded, as every screen does
+    const yukle = () => {
+      const { colors } = require('../theme/tokens') as typeof import('../theme/tokens');
+      return () => <View testID="kok" style={{ flex: 1, backgroundColor: colors.background }} />;
+    };
+    render(<Kok yukle={yukle} />);
     const ekran = await screen.findByTestId('kok');
-    expect(screen.getByText('Vorelta Kıymetli Madenler')).toBeTruthy();
     const zemin = StyleSheet.flatten(ekran.props.style).backgroundColor;
     palet = Object.entries(PALETLER).find(([, p]) => p.background === zemin)?.[0];
   });
