@@ -11,6 +11,9 @@ import { useAppFonts } from './useAppFonts';
 
 type Props = { parcalar?: KabukParcalari };
 
+/** Until the platform has measured the window the app draws at once, without insets, instead of waiting. */
+const ILK_OLCULER = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 /**
  * The app gate: waits for the fonts (or their time limit) and the restore of the stored user, then shows the
  * shell for that user or the guest, or the sign-in screen.
@@ -60,5 +63,5 @@ export function App({ parcalar = {} }: Props) {
       </>
     );
   }
-  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{icerik}</SafeAreaProvider>;
+  return <SafeAreaProvider initialMetrics={ILK_OLCULER}>{icerik}</SafeAreaProvider>;
 }
