@@ -226,40 +226,45 @@ export function AppShell({ user, onLogout, ekranlar = {}, okunmamisSay, pushKayd
         {/* drawn over the app: the header starts below it */}
         <DurumCubugu style={ACIK_TEMA ? 'dark' : 'light'} />
         <View style={styles.baslik}>
-          <BrandLogo size="sm" bare />
-          <View style={styles.kullanici}>
-            <Text style={styles.ad} numberOfLines={1}>
-              {user.display_name || user.role}
-            </Text>
-            <Text style={styles.telefon} numberOfLines={1}>
-              {ikinciSatir}
-            </Text>
-          </View>
-          {bolumluMu && bolum !== null ? (
-            <Pressable
-              onPress={() => setBolum(null)}
-              style={styles.bolumDugmesi}
-              accessibilityRole="button"
-              accessibilityLabel="Bölüm değiştir"
-            >
-              <Ionicons name="swap-horizontal-outline" size={16} color={colors.gold} />
-              <Text style={styles.bolumMetni} numberOfLines={1}>
-                {adlar[digerBolum].ad}
+          <View style={styles.kimlik}>
+            <BrandLogo size="sm" bare />
+            <View style={styles.kullanici}>
+              <Text style={styles.ad} numberOfLines={1}>
+                {user.display_name || user.role}
               </Text>
+              <Text style={styles.telefon} numberOfLines={1}>
+                {ikinciSatir}
+              </Text>
+            </View>
+          </View>
+          {/* on a narrow window the tools move to a second line rather than squeeze the name */}
+          <View style={styles.araclar}>
+            {bolumluMu && bolum !== null ? (
+              <Pressable
+                onPress={() => setBolum(null)}
+                style={styles.bolumDugmesi}
+                accessibilityRole="button"
+                accessibilityLabel="Bölüm değiştir"
+              >
+                <Ionicons name="swap-horizontal-outline" size={16} color={colors.gold} />
+                <Text style={styles.bolumMetni} numberOfLines={1}>
+                  {adlar[digerBolum].ad}
+                </Text>
+              </Pressable>
+            ) : null}
+            {Ogretici && !seciciAcik ? <Ogretici sahip={user.id} role={user.role} tabs={gosterilen} /> : null}
+            <TemaSecici />
+            {misafir ? null : <SifreDegistir />}
+            <Pressable
+              onPress={onLogout}
+              style={styles.cikis}
+              accessibilityRole="button"
+              accessibilityLabel={misafir ? 'Giriş yap' : 'Çıkış yap'}
+            >
+              <Ionicons name={misafir ? 'log-in-outline' : 'log-out-outline'} size={18} color={colors.gold} />
+              <Text style={styles.cikisMetni}>{misafir ? 'Giriş yap' : 'Çıkış'}</Text>
             </Pressable>
-          ) : null}
-          {Ogretici && !seciciAcik ? <Ogretici sahip={user.id} role={user.role} tabs={gosterilen} /> : null}
-          <TemaSecici />
-          {misafir ? null : <SifreDegistir />}
-          <Pressable
-            onPress={onLogout}
-            style={styles.cikis}
-            accessibilityRole="button"
-            accessibilityLabel={misafir ? 'Giriş yap' : 'Çıkış yap'}
-          >
-            <Ionicons name={misafir ? 'log-in-outline' : 'log-out-outline'} size={18} color={colors.gold} />
-            <Text style={styles.cikisMetni}>{misafir ? 'Giriş yap' : 'Çıkış'}</Text>
-          </Pressable>
+          </View>
         </View>
         {misafir ? (
           <Pressable onPress={onLogout} style={styles.misafirSeridi} accessibilityRole="button">
@@ -290,8 +295,10 @@ const styles = StyleSheet.create({
   kok: { flex: 1, backgroundColor: colors.background },
   baslik: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.sm,
+    columnGap: spacing.sm,
+    rowGap: spacing.sm,
     paddingTop: UST_BOSLUK,
     paddingBottom: spacing.sm,
     paddingHorizontal: spacing.md,
@@ -299,7 +306,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderSubtle,
   },
+  kimlik: { flexGrow: 1, flexShrink: 1, flexBasis: 200, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   kullanici: { flex: 1, maxWidth: 220, marginLeft: 'auto', alignItems: 'flex-end' },
+  araclar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
   ad: { fontFamily: fonts.bodySemi, fontSize: 14, color: colors.onHeader, textAlign: 'right' },
   telefon: { fontFamily: fonts.body, fontSize: 12, color: colors.onHeaderMuted, textAlign: 'right' },
   bolumDugmesi: {
