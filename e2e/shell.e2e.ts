@@ -145,4 +145,26 @@ describe('signing in and the shell in the browser', () => {
     await page.getByText(h.ad, { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.close();
   });
+
+  it('the badge rises when a notice for the user arrives and falls when it is read', async () => {
+    const h = HESAPLAR.bilezikci;
+    const page = await open();
+    await signIn(page, h.telefon, h.sifre);
+    await page.getByRole('tab', { name: 'Bildirim', exact: true }).waitFor();
+    const [row] = await server.db.sql<{ id: string }>(
+      `insert into public.notifications (user_phone, title, body, kind) values ($1, 'Yeni sipariş', 'Deneme', 'created') returning id::text`,
+      [h.telefon],
+    );
+    // someone else's notice does not count
+    await server.db.sql(`insert into public.notifications (user_phone, title, kind) values ($1, 'Başkası', 'created')`, [
+      HESAPLAR.magaza.telefon,
+    ]);
+    await page.getByRole('tab', { name: 'Bildirim, 1 yeni', exact: true }).waitFor({ timeout: 15_000 });
+    await server.db.sql('update public.notifications set read_at = now() where id = $1', [row.id]);
+    await page.getByRole('tab', { name: 'Bildirim', exact: true }).waitFor({ timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
+    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor();
+    await page.close();
+  });
 });

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setAuthToken } from '../services/authToken';
-import { closeRealtime } from '../../testing/realtime';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
 import type { User } from '../services/users';
 
@@ -24,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await setAuthToken(null);
-  await closeRealtime();
   await backend.close();
 });
 
@@ -192,15 +190,29 @@ describe('tab lists and screen props', () => {
 });
 
 describe('header, badge and push', () => {
-  it('registers for push once, counts unread notices on every tab change and signs out', async () => {
+  it('registers for push once, recounts the badge on every tab change and inbox change, and signs out', async () => {
     const user = await signedIn('baglanti');
     let n = 3;
     const okunmamisSay = jest.fn(async () => ({ count: n, error: null }));
-    const m = mount(user, { okunmamisSay });
+    const kanallar: Array<{ kanal: string; telefon: string; degisince: () => void; kapandi: boolean }> = [];
+    const bildirimleriDinle = (kanal: string, telefon: string, degisince: () => void) => {
+      const k = { kanal, telefon, degisince, kapandi: false };
+      kanallar.push(k);
+      return () => {
+        k.kapandi = true;
+      };
+    };
+    const m = mount(user, { okunmamisSay, bildirimleriDinle });
     expect(await screen.findByRole('tab', { name: 'Bildirim, 3 yeni' })).toBeTruthy();
     expect(m.pushKaydet).toHaveBeenCalledTimes(1);
     expect(m.pushKaydet).toHaveBeenCalledWith(user.telefon);
     expect(okunmamisSay).toHaveBeenCalledWith(user.telefon, 'baglanti');
+    expect(kanallar.map((k) => [k.kanal, k.telefon])).toEqual([[`app-unread:${user.telefon}`, user.telefon]]);
+
+    // a change of the user's notices recounts without a tab change
+    n = 5;
+    act(() => kanallar[0].degisince());
+    expect(await screen.findByRole('tab', { name: 'Bildirim, 5 yeni' })).toBeTruthy();
 
     n = 0;
     fireEvent.press(screen.getByRole('tab', { name: 'Milyem' }));
@@ -208,6 +220,21 @@ describe('header, badge and push', () => {
     expect(screen.getByRole('button', { name: 'Şifremi değiştir' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Çıkış yap' }));
     expect(m.onLogout).toHaveBeenCalledTimes(1);
+    m.view.unmount();
+    expect(kanallar.map((k) => k.kapandi)).toEqual([true]);
+  });
+
+  it('drops a count overtaken by a later one', async () => {
+    const user = await signedIn('cantaci');
+    const answers: Array<(n: number) => void> = [];
+    const okunmamisSay = () => new Promise<{ count: number; error: null }>((r) => answers.push((count) => r({ count, error: null })));
+    mount(user, { okunmamisSay });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Siparişler' }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](2));
+    await act(async () => answers[0](9));
+    expect(screen.getByRole('tab', { name: 'Bildirim, 2 yeni' })).toBeTruthy();
   });
 
   it('shows a failed count as no badge', async () => {
@@ -220,8 +247,9 @@ describe('header, badge and push', () => {
   it('gives the guest the catalog, the banner and sign-in, and nothing of an account', async () => {
     await setAuthToken(null);
     const okunmamisSay = jest.fn(async () => ({ count: 1, error: null }));
+    const bildirimleriDinle = jest.fn(() => () => undefined);
     const SepetSaglayici = jest.fn(({ children }: { sahip: string; children: React.ReactNode }) => <>{children}</>);
-    const m = mount(MISAFIR, { okunmamisSay, SepetSaglayici });
+    const m = mount(MISAFIR, { okunmamisSay, bildirimleriDinle, SepetSaglayici });
     await settle();
     expect(screen.getByText('ekran:katalog')).toBeTruthy();
     expect(tabLabels()).toEqual(['Katalog']);
@@ -229,6 +257,7 @@ describe('header, badge and push', () => {
     expect(screen.queryByRole('button', { name: 'Şifremi değiştir' })).toBeNull();
     expect(m.pushKaydet).not.toHaveBeenCalled();
     expect(okunmamisSay).not.toHaveBeenCalled();
+    expect(bildirimleriDinle).not.toHaveBeenCalled();
     expect(SepetSaglayici.mock.calls[0][0].sahip).toBe('misafir');
     expect(m.seen.katalog!.madenVar).toBe(true);
     expect(m.seen.katalog!.onSepet).toBeUndefined();

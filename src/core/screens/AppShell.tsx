@@ -5,7 +5,6 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { BolumSecici } from '../components/BolumSecici';
 import { SifreDegistir } from '../components/SifreDegistir';
-import { supabase } from '../services/backend';
 import { normalizePhone } from '../services/phone';
 import {
   aktifSekme,
@@ -55,6 +54,11 @@ export interface KabukParcalari {
   ekranlar?: SekmeEkranlari;
   /** The inbox's unread count for a phone and role. */
   okunmamisSay?: (telefon: string, role: string) => Promise<{ count: number; error?: unknown }>;
+  /**
+   * Listens on the named realtime channel to every change of the phone's inbox rows; gives the function
+   * that closes the channel.
+   */
+  bildirimleriDinle?: (kanal: string, telefon: string, degisince: () => void) => () => void;
   /** Registers this device for push messages for a phone; the outcome is not read. */
   pushKaydet?: (telefon: string) => Promise<unknown>;
   /** The cart provider, renewed for every owner. */
@@ -81,7 +85,16 @@ function DuzSaglayici({ children }: { sahip: string; children: React.ReactNode }
 }
 
 /** The frame of the signed-in app (or the guest's): header, section picker, the active tab's screen and the strip. */
-export function AppShell({ user, onLogout, ekranlar = {}, okunmamisSay, pushKaydet, SepetSaglayici, Ogretici }: Props) {
+export function AppShell({
+  user,
+  onLogout,
+  ekranlar = {},
+  okunmamisSay,
+  bildirimleriDinle,
+  pushKaydet,
+  SepetSaglayici,
+  Ogretici,
+}: Props) {
   const misafir = user.role === 'misafir';
   const telefonAnahtari = misafir ? '' : normalizePhone(user.telefon);
 
@@ -159,19 +172,9 @@ export function AppShell({ user, onLogout, ekranlar = {}, okunmamisSay, pushKayd
   }, [secili, yenidenSay]);
 
   useEffect(() => {
-    if (!telefonAnahtari || !okunmamisSay) return;
-    const kanal = supabase
-      .channel(`app-unread:${telefonAnahtari}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'notifications', filter: `user_phone=eq.${telefonAnahtari}` },
-        () => yenidenSay(),
-      )
-      .subscribe();
-    return () => {
-      supabase.removeChannel(kanal).catch(() => undefined);
-    };
-  }, [telefonAnahtari, okunmamisSay, yenidenSay]);
+    if (!telefonAnahtari || !bildirimleriDinle) return;
+    return bildirimleriDinle(`app-unread:${telefonAnahtari}`, telefonAnahtari, yenidenSay);
+  }, [telefonAnahtari, bildirimleriDinle, yenidenSay]);
 
   // 6. the section names, once the user has tabs of both sections
   useEffect(() => {
