@@ -53,7 +53,8 @@ describe('signing in and the shell in the browser', () => {
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   }
 
-  const strip = (page: Page) => page.locator('[role="tab"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const strip = (page: Page) =>
+    page.locator('[role="tab"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
   it('each role signs in and sees its default tabs', async () => {
     const cases: Array<[HesapAdi, string[], boolean]> = [
@@ -156,9 +157,10 @@ describe('signing in and the shell in the browser', () => {
       [h.telefon],
     );
     // someone else's notice does not count
-    await server.db.sql(`insert into public.notifications (user_phone, title, kind) values ($1, 'Başkası', 'created')`, [
-      HESAPLAR.magaza.telefon,
-    ]);
+    await server.db.sql(
+      `insert into public.notifications (user_phone, title, kind) values ($1, 'Başkası', 'created')`,
+      [HESAPLAR.magaza.telefon],
+    );
     await page.getByRole('tab', { name: 'Bildirim, 1 yeni', exact: true }).waitFor({ timeout: 15_000 });
     await server.db.sql('update public.notifications set read_at = now() where id = $1', [row.id]);
     await page.getByRole('tab', { name: 'Bildirim', exact: true }).waitFor({ timeout: 15_000 });

@@ -26,6 +26,7 @@ import { startScratchPostgres } from '../server/testing/scratch';
 import { arg } from './benchArgs';
 
 // the build script is plain JavaScript
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): string };
 
 const RUNS = arg('runs', 7);
@@ -104,7 +105,12 @@ async function main(): Promise<void> {
     const dataDir = path.join(handle.dir, 'data');
     fs.mkdirSync(dataDir, { recursive: true });
     const config = {
-      ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' }),
+      ...loadConfig({
+        DATA_DIR: dataDir,
+        JWT_SECRET: secret,
+        DATABASE_URL: handle.urlFor('bench'),
+        PG_PASSWORD: 'unused',
+      }),
       webDir,
     };
     const app = createApp({ pool, config });

@@ -52,7 +52,13 @@ const styles = StyleSheet.create({
   kaydirma: { flexGrow: 1, justifyContent: 'center', padding: spacing.md },
   govde: { width: '100%', maxWidth: 520, alignSelf: 'center', gap: spacing.md },
   selam: { fontFamily: fonts.displayBold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  soru: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginBottom: spacing.sm },
+  soru: {
+    fontFamily: fonts.body,
+    fontSize: 15,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
   kart: {
     flexDirection: 'row',
     alignItems: 'center',

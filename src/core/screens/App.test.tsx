@@ -11,7 +11,12 @@ let bilezikci: Account;
 beforeAll(async () => {
   backend = await startTestBackend();
   ({ App } = require('./App') as typeof import('./App'));
-  bilezikci = await backend.addAccount({ telefon: '905361112233', role: 'bilezikci', display_name: 'Bilezik Atölyesi', password: 'bilezik-pw' });
+  bilezikci = await backend.addAccount({
+    telefon: '905361112233',
+    role: 'bilezikci',
+    display_name: 'Bilezik Atölyesi',
+    password: 'bilezik-pw',
+  });
 });
 afterAll(async () => {
   await setAuthToken(null);
@@ -23,7 +28,14 @@ beforeEach(async () => {
 });
 
 const record = (role = 'bilezikci') =>
-  JSON.stringify({ id: bilezikci.id, telefon: bilezikci.telefon, role, username: null, display_name: 'Bilezik Atölyesi', bolge: null });
+  JSON.stringify({
+    id: bilezikci.id,
+    telefon: bilezikci.telefon,
+    role,
+    username: null,
+    display_name: 'Bilezik Atölyesi',
+    bolge: null,
+  });
 
 function start() {
   const pushKaydet = jest.fn(async () => ({ token: null, error: null }));
@@ -65,7 +77,9 @@ describe('the app gate', () => {
     expect(await screen.findByText('Bilezik Atölyesi')).toBeTruthy();
     await waitFor(() => expect(pushKaydet).toHaveBeenCalledTimes(2));
     expect(pushKaydet).toHaveBeenCalledWith('905361112233');
-    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('@tavlin_user')) ?? 'null')).toEqual(JSON.parse(record())));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('@tavlin_user')) ?? 'null')).toEqual(JSON.parse(record())),
+    );
     await AsyncStorage.setItem(`vorelta-menu:${bilezikci.id}`, '["sepet"]');
 
     fireEvent.press(screen.getByRole('button', { name: 'Çıkış yap' }));

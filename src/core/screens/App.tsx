@@ -12,7 +12,10 @@ import { useAppFonts } from './useAppFonts';
 type Props = { parcalar?: KabukParcalari };
 
 /** Until the platform has measured the window the app draws at once, without insets, instead of waiting. */
-const ILK_OLCULER = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ILK_OLCULER = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /**
  * The app gate: waits for the fonts (or their time limit) and the restore of the stored user, then shows the

@@ -31,10 +31,23 @@ let sayi = 0;
 async function signedIn(role: string, extra: { sekmeler?: string[]; display_name?: string; bolge?: string } = {}) {
   sayi += 1;
   const telefon = `90533${String(sayi).padStart(7, '0')}`;
-  const a: Account = await backend.addAccount({ telefon, role, display_name: extra.display_name ?? `Hesap ${sayi}`, bolge: extra.bolge });
-  if (extra.sekmeler) await backend.server.db.sql('update public.users set sekmeler = $1 where id = $2', [extra.sekmeler, a.id]);
+  const a: Account = await backend.addAccount({
+    telefon,
+    role,
+    display_name: extra.display_name ?? `Hesap ${sayi}`,
+    bolge: extra.bolge,
+  });
+  if (extra.sekmeler)
+    await backend.server.db.sql('update public.users set sekmeler = $1 where id = $2', [extra.sekmeler, a.id]);
   await setAuthToken(await backend.tokenFor(a));
-  const user: User = { id: a.id, telefon, role: role as User['role'], username: null, display_name: extra.display_name ?? `Hesap ${sayi}`, bolge: extra.bolge ?? null };
+  const user: User = {
+    id: a.id,
+    telefon,
+    role: role as User['role'],
+    username: null,
+    display_name: extra.display_name ?? `Hesap ${sayi}`,
+    bolge: extra.bolge ?? null,
+  };
   return user;
 }
 
@@ -60,7 +73,9 @@ function mount(user: User, opts: Partial<React.ComponentProps<Shell['AppShell']>
   const p = probes();
   const onLogout = jest.fn();
   const pushKaydet = jest.fn(async () => ({ token: null, error: null }));
-  const view = render(<AppShell user={user} onLogout={onLogout} ekranlar={p.ekranlar} pushKaydet={pushKaydet} {...opts} />);
+  const view = render(
+    <AppShell user={user} onLogout={onLogout} ekranlar={p.ekranlar} pushKaydet={pushKaydet} {...opts} />,
+  );
   return { ...p, onLogout, pushKaydet, view };
 }
 
@@ -165,7 +180,12 @@ describe('tab lists and screen props', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Siparişler' }));
     await screen.findByText('ekran:siparisler');
     const b = m.seen.siparisler!;
-    expect([b.siparisVerebilir, b.madenVar, typeof b.onSepet, typeof b.onYeniSiparis]).toEqual([false, true, 'function', 'function']);
+    expect([b.siparisVerebilir, b.madenVar, typeof b.onSepet, typeof b.onYeniSiparis]).toEqual([
+      false,
+      true,
+      'function',
+      'function',
+    ]);
     act(() => b.onYeniSiparis!());
     expect(await screen.findByText('ekran:katalog')).toBeTruthy();
     act(() => m.seen.katalog!.onSepet!());
@@ -178,7 +198,13 @@ describe('tab lists and screen props', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Siparişler' }));
     await screen.findByText('ekran:siparisler');
     const s = g.seen.siparisler!;
-    expect([s.siparisVerebilir, s.madenVar, s.onSepet, s.onYeniSiparis, s.yonetici]).toEqual([true, false, undefined, undefined, false]);
+    expect([s.siparisVerebilir, s.madenVar, s.onSepet, s.onYeniSiparis, s.yonetici]).toEqual([
+      true,
+      false,
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 
   it('shows that a screen is coming for a tab without one', async () => {
@@ -227,7 +253,8 @@ describe('header, badge and push', () => {
   it('drops a count overtaken by a later one', async () => {
     const user = await signedIn('cantaci');
     const answers: Array<(n: number) => void> = [];
-    const okunmamisSay = () => new Promise<{ count: number; error: null }>((r) => answers.push((count) => r({ count, error: null })));
+    const okunmamisSay = () =>
+      new Promise<{ count: number; error: null }>((r) => answers.push((count) => r({ count, error: null })));
     mount(user, { okunmamisSay });
     await waitFor(() => expect(answers).toHaveLength(1));
     fireEvent.press(screen.getByRole('tab', { name: 'Siparişler' }));

@@ -105,7 +105,10 @@ export function AppShell({
   const [bolum, setBolum] = useState<Bolum | null>(null);
   const [adlar, setAdlar] = useState<BolumAdlari>(VARSAYILAN_BOLUM_ADLARI);
 
-  const gorunen = useMemo(() => tabsForUser(user.role, kendiListesi, rolListesi), [user.role, kendiListesi, rolListesi]);
+  const gorunen = useMemo(
+    () => tabsForUser(user.role, kendiListesi, rolListesi),
+    [user.role, kendiListesi, rolListesi],
+  );
   const ekler = useMemo(() => ekSekmeler(user.role, kendiListesi, rolListesi), [user.role, kendiListesi, rolListesi]);
   const bolumluMu = bolumlu(gorunen);
   const gosterilen = useMemo(
@@ -126,7 +129,8 @@ export function AppShell({
       () => undefined,
     );
     listRolSekmeleri().then(
-      (hepsi) => gecerli && setRolListesi(Object.prototype.hasOwnProperty.call(hepsi, user.role) ? hepsi[user.role] : null),
+      (hepsi) =>
+        gecerli && setRolListesi(Object.prototype.hasOwnProperty.call(hepsi, user.role) ? hepsi[user.role] : null),
       () => undefined,
     );
     return () => {
@@ -282,7 +286,11 @@ export function AppShell({
             <BolumSecici ad={user.display_name ?? ''} adlar={adlar} onSec={bolumSec} />
           ) : (
             <View key={aktif} style={styles.govde} testID={`sekme-${aktif}`}>
-              {ekran ? ekran(baglam) : <EmptyState title="Bu ekran yakında geliyor" subtitle={`${etiket} ekranı hazırlanıyor.`} />}
+              {ekran ? (
+                ekran(baglam)
+              ) : (
+                <EmptyState title="Bu ekran yakında geliyor" subtitle={`${etiket} ekranı hazırlanıyor.`} />
+              )}
             </View>
           )}
         </View>

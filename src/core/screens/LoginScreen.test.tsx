@@ -10,7 +10,12 @@ let musteri: Account;
 beforeAll(async () => {
   backend = await startTestBackend();
   ({ LoginScreen } = require('./LoginScreen') as typeof import('./LoginScreen'));
-  musteri = await backend.addAccount({ telefon: '905341112233', role: 'musteri', display_name: 'Ayşe', password: 'gizli1 ' });
+  musteri = await backend.addAccount({
+    telefon: '905341112233',
+    role: 'musteri',
+    display_name: 'Ayşe',
+    password: 'gizli1 ',
+  });
 });
 afterAll(async () => {
   await setAuthToken(null);
@@ -32,9 +37,17 @@ describe('LoginScreen', () => {
     const { onSuccess } = fill('0 (534) 111 22 33', 'gizli1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Giriş Yap' }));
     // busy until the server answers: a spinner, and no second press
-    expect(screen.getByRole('button', { name: 'Giriş Yap' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByRole('button', { name: 'Giriş Yap' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(onSuccess.mock.calls[0][0]).toMatchObject({ id: musteri.id, telefon: '905341112233', role: 'musteri', display_name: 'Ayşe' });
+    expect(onSuccess.mock.calls[0][0]).toMatchObject({
+      id: musteri.id,
+      telefon: '905341112233',
+      role: 'musteri',
+      display_name: 'Ayşe',
+    });
     expect(await getAuthToken()).toBeTruthy();
   });
 
@@ -62,7 +75,9 @@ describe('LoginScreen', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Telefon').props.value).toBe(telefon);
     expect(screen.getByLabelText('Şifre').props.value).toBe(sifre);
-    expect(screen.getByRole('button', { name: 'Giriş Yap' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Giriş Yap' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   it('shows an unreachable server in plain Turkish', async () => {
@@ -71,7 +86,9 @@ describe('LoginScreen', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fill('905341112233', 'gizli1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Giriş Yap' }));
-    expect(await screen.findByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
+    expect(
+      await screen.findByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeTruthy();
     expect(warn).toHaveBeenCalledWith('[hata]', 'fetch failed');
     fetchSpy.mockRestore();
     warn.mockRestore();

@@ -87,7 +87,9 @@ export function LoginScreen({ onSuccess, onMisafir }: Props) {
             </Text>
           ) : null}
           <Button title="Giriş Yap" onPress={gonder} loading={mesgul} block />
-          {onMisafir ? <Button title="Giriş yapmadan kataloğa göz at" variant="ghost" onPress={onMisafir} block /> : null}
+          {onMisafir ? (
+            <Button title="Giriş yapmadan kataloğa göz at" variant="ghost" onPress={onMisafir} block />
+          ) : null}
         </View>
       </Screen>
     </KeyboardAvoidingView>

@@ -24,7 +24,10 @@ function hepsiYuklu(): boolean {
 export function useAppFonts(): boolean {
   const [hazir, setHazir] = useState(hepsiYuklu);
   useEffect(() => {
-    if (hazir) return;
+    if (hepsiYuklu()) {
+      setHazir(true);
+      return;
+    }
     let acik = true;
     const bitir = () => {
       if (acik) setHazir(true);
@@ -36,7 +39,6 @@ export function useAppFonts(): boolean {
       acik = false;
       clearTimeout(zamanlayici);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return hazir;
 }

@@ -42,9 +42,10 @@ export async function kayitliKullanici(): Promise<User | null> {
 /** Keeps the signed-in user for the next start; a failed write only means signing in again then. */
 export async function kullaniciyiKaydet(user: User): Promise<void> {
   const { id, telefon, role, username, display_name, bolge } = user;
-  await AsyncStorage.setItem(KULLANICI_ANAHTARI, JSON.stringify({ id, telefon, role, username, display_name, bolge })).catch(
-    (e: unknown) => console.warn('[oturum] the signed-in user could not be stored', e),
-  );
+  await AsyncStorage.setItem(
+    KULLANICI_ANAHTARI,
+    JSON.stringify({ id, telefon, role, username, display_name, bolge }),
+  ).catch((e: unknown) => console.warn('[oturum] the signed-in user could not be stored', e));
 }
 
 /** Forgets the signed-in user and the sign-in token; the cart, strip and other preferences stay. */

@@ -17,7 +17,10 @@ const idler = (tabs: readonly Tab[]) => tabs.map((t) => t.id);
 
 describe('tabsForRole', () => {
   it.each([
-    ['musteri', ['Bağlantı', 'Katalog', 'Maden Kataloğu', 'Favorilerim', 'Sepetim', 'Siparişlerim', 'Hesabım', 'Bildirimler']],
+    [
+      'musteri',
+      ['Bağlantı', 'Katalog', 'Maden Kataloğu', 'Favorilerim', 'Sepetim', 'Siparişlerim', 'Hesabım', 'Bildirimler'],
+    ],
     ['bilezikci', ['Katalog', 'Sepet', 'Siparişler', 'Bildirimler']],
     ['magaza', ['Bağlantı', 'Katalog', 'Maden Kataloğu', 'Siparişler', 'Bildirimler']],
     ['atolye', ['Kuyruk', 'Katalog', 'Maden Kataloğu', 'Rapor', 'Bildirimler']],
@@ -38,11 +41,29 @@ describe('tabsForRole', () => {
 describe('tabsForUser', () => {
   it.each([
     ['atolye without lists', 'atolye', null, null, ['Kuyruk', 'Katalog', 'Maden Kataloğu', 'Rapor', 'Bildirimler']],
-    ['atolye own list in canonical order, role labels kept', 'atolye', ['bildirimler', 'atolye', 'siparisler'], null, ['Kuyruk', 'Bildirimler', 'Rapor']],
-    ['musteri role list when the own list is empty', 'musteri', [], ['katalog', 'hesap', 'bildirimler'], ['Katalog', 'Bildirimler', 'Hesabım']],
+    [
+      'atolye own list in canonical order, role labels kept',
+      'atolye',
+      ['bildirimler', 'atolye', 'siparisler'],
+      null,
+      ['Kuyruk', 'Bildirimler', 'Rapor'],
+    ],
+    [
+      'musteri role list when the own list is empty',
+      'musteri',
+      [],
+      ['katalog', 'hesap', 'bildirimler'],
+      ['Katalog', 'Bildirimler', 'Hesabım'],
+    ],
     ['the own list wins over the role list', 'magaza', ['zrapor'], ['katalog'], ['Z Raporu']],
     ['admin keeps Hesaplar', 'admin', ['katalog'], null, ['Katalog', 'Hesaplar']],
-    ['only unknown ids give the defaults', 'bilezikci', ['yok', 'KATALOG'], null, ['Katalog', 'Sepet', 'Siparişler', 'Bildirimler']],
+    [
+      'only unknown ids give the defaults',
+      'bilezikci',
+      ['yok', 'KATALOG'],
+      null,
+      ['Katalog', 'Sepet', 'Siparişler', 'Bildirimler'],
+    ],
     ['admin with only unknown ids keeps Hesaplar alone', 'admin', ['yok'], null, ['Hesaplar']],
     ['magaza with an extra rota', 'magaza', ['rota', 'katalog'], null, ['Rota', 'Katalog']],
     ['duplicates show once', 'cantaci', ['rota', 'rota', 'bildirimler'], null, ['Rota', 'Bildirimler']],
@@ -56,7 +77,13 @@ describe('ekSekmeler and sekmeRolu', () => {
     ['no lists', 'magaza', null, null, []],
     ['admin never has extras', 'admin', ['rota', 'hesap'], ['siparisler'], []],
     ['magaza own list', 'magaza', ['rota', 'katalog'], null, ['rota']],
-    ['counts the role list while the own list is in force', 'bilezikci', ['katalog'], ['baglanti', 'sepet'], ['baglanti']],
+    [
+      'counts the role list while the own list is in force',
+      'bilezikci',
+      ['katalog'],
+      ['baglanti', 'sepet'],
+      ['baglanti'],
+    ],
     ['customer with a list of defaults only', 'musteri', ['katalog', 'sepet'], null, []],
     ['the guest', 'misafir', ['sepet'], null, ['sepet']],
   ])('%s', (_label, role, own, byRole, expected) => {
@@ -105,11 +132,26 @@ describe('sections and the shown tabs', () => {
   });
 
   it.each([
-    ['no section: maden goes beside katalog', musteri, null, ['baglanti', 'katalog', 'favoriler', 'sepet', 'siparisler', 'hesap', 'bildirimler']],
-    ['the ordering section', musteri, 'siparis', ['katalog', 'favoriler', 'sepet', 'siparisler', 'hesap', 'bildirimler']],
+    [
+      'no section: maden goes beside katalog',
+      musteri,
+      null,
+      ['baglanti', 'katalog', 'favoriler', 'sepet', 'siparisler', 'hesap', 'bildirimler'],
+    ],
+    [
+      'the ordering section',
+      musteri,
+      'siparis',
+      ['katalog', 'favoriler', 'sepet', 'siparisler', 'hesap', 'bildirimler'],
+    ],
     ['the bağlantı section', musteri, 'baglanti', ['baglanti', 'hesap', 'bildirimler']],
     ['maden alone stays', tabsForUser('magaza', ['maden', 'siparisler']), null, ['maden', 'siparisler']],
-    ['a section choice on an unsectioned list changes nothing', tabsForRole('baglanti'), 'siparis', ['baglanti', 'milyem', 'bildirimler']],
+    [
+      'a section choice on an unsectioned list changes nothing',
+      tabsForRole('baglanti'),
+      'siparis',
+      ['baglanti', 'milyem', 'bildirimler'],
+    ],
   ] as const)('%s', (_label, tabs, bolum, expected) => {
     expect(idler(gosterilenSekmeler(tabs, bolum))).toEqual(expected);
   });

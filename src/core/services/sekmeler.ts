@@ -60,7 +60,16 @@ type Varsayilan = Array<TabId | [TabId, string]>;
 
 /** Each role's default tabs in display order; a pair gives a label of the role's own. */
 const VARSAYILAN: Record<string, Varsayilan> = {
-  musteri: ['baglanti', 'katalog', 'maden', 'favoriler', ['sepet', 'Sepetim'], ['siparisler', 'Siparişlerim'], 'hesap', 'bildirimler'],
+  musteri: [
+    'baglanti',
+    'katalog',
+    'maden',
+    'favoriler',
+    ['sepet', 'Sepetim'],
+    ['siparisler', 'Siparişlerim'],
+    'hesap',
+    'bildirimler',
+  ],
   bilezikci: ['katalog', 'sepet', 'siparisler', 'bildirimler'],
   magaza: ['baglanti', 'katalog', 'maden', 'siparisler', 'bildirimler'],
   atolye: [['siparisler', 'Kuyruk'], 'katalog', 'maden', ['atolye', 'Rapor'], 'bildirimler'],
