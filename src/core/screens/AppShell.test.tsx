@@ -151,12 +151,29 @@ describe('tab lists and screen props', () => {
 
   it('runs an extra tab under its substitute role and the rep tabs in their modes', async () => {
     const magaza = await signedIn('magaza', { sekmeler: ['rota', 'katalog'] });
-    const m = mount(magaza);
+    let n = 0;
+    let degisti = () => {};
+    const okunmamisSay = jest.fn(async () => ({ count: n, error: null }));
+    const bildirimleriDinle = (_k: string, _t: string, f: () => void) => {
+      degisti = f;
+      return () => undefined;
+    };
+    const m = mount(magaza, { okunmamisSay, bildirimleriDinle });
     await waitFor(() => expect(tabLabels()).toEqual(['Rota', 'Katalog']));
     fireEvent.press(screen.getByRole('tab', { name: 'Rota' }));
     await screen.findByText('ekran:rota');
-    expect(m.seen.rota!.ekranKullanicisi).toEqual({ ...magaza, role: 'cantaci' });
-    expect(m.seen.rota!.mode).toBe('rota');
+    const rota = m.seen.rota!;
+    expect(rota.ekranKullanicisi).toEqual({ ...magaza, role: 'cantaci' });
+    expect(rota.mode).toBe('rota');
+    // the shell draws again on a new count; the screen keeps the same user and callbacks
+    n = 4;
+    const sayim = okunmamisSay.mock.calls.length;
+    act(() => degisti());
+    await waitFor(() => expect(okunmamisSay.mock.calls.length).toBe(sayim + 1));
+    await settle();
+    expect(m.seen.rota).not.toBe(rota);
+    expect(m.seen.rota!.ekranKullanicisi).toBe(rota.ekranKullanicisi);
+    expect(m.seen.rota!.onOpenOrders).toBe(rota.onOpenOrders);
     fireEvent.press(screen.getByRole('tab', { name: 'Katalog' }));
     await screen.findByText('ekran:katalog');
     expect(m.seen.katalog!.ekranKullanicisi).toBe(magaza);

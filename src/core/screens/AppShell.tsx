@@ -200,24 +200,29 @@ export function AppShell({
   };
 
   const gorunurMu = (id: TabId) => gorunen.some((t) => t.id === id);
-  const sepetAcici = gorunurMu('sepet') ? () => setSecili('sepet') : undefined;
-  const ekranKullanicisi = (id: string): User => {
-    const rol = sekmeRolu(id, user.role, ekler);
-    return rol === user.role ? user : { ...user, role: rol as Role };
-  };
-  const ekranUser = ekranKullanicisi(aktif);
+  const sepetVar = gorunurMu('sepet');
+  const katalogVar = gorunurMu('katalog');
+  // the screens get the same user and callbacks on every draw, so their own effects do not run again
+  const sepeteGit = useCallback(() => setSecili('sepet'), []);
+  const katalogaGit = useCallback(() => setSecili('katalog'), []);
+  const siparislereGit = useCallback(() => {
+    if (bolumluMu) setBolum('siparis');
+    setSecili('siparisler');
+  }, [bolumluMu]);
+  const ekranRolu = sekmeRolu(aktif, user.role, ekler);
+  const ekranUser = useMemo<User>(
+    () => (ekranRolu === user.role ? user : { ...user, role: ekranRolu as Role }),
+    [user, ekranRolu],
+  );
   const baglam: SekmeBaglami = {
     user,
     ekranKullanicisi: ekranUser,
     mode: aktif === 'rota' ? 'rota' : aktif === 'siparisler' && ekranUser.role === 'cantaci' ? 'all' : 'default',
     siparisVerebilir: ekler.has('sepet') || ekler.has('favoriler'),
     madenVar: gorunurMu('maden'),
-    onSepet: sepetAcici,
-    onYeniSiparis: sepetAcici && gorunurMu('katalog') ? () => setSecili('katalog') : undefined,
-    onOpenOrders: () => {
-      if (bolumluMu) setBolum('siparis');
-      setSecili('siparisler');
-    },
+    onSepet: sepetVar ? sepeteGit : undefined,
+    onYeniSiparis: sepetVar && katalogVar ? katalogaGit : undefined,
+    onOpenOrders: siparislereGit,
     yonetici: user.role === 'admin',
   };
 
