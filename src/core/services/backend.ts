@@ -1,4 +1,4 @@
-import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { getAuthToken, onAuthTokenChange } from './authToken';
 import { whatsAppBaseUrl } from './baseAddress';
 import { BUILD_SETTINGS } from './buildSettings';
@@ -87,12 +87,3 @@ export async function realtimeTokeniniVer(): Promise<void> {
 onAuthTokenChange(() => {
   void realtimeTokeniniVer();
 });
-
-/** Subscribes a channel once the socket holds the current token, so its very first join carries it. */
-export async function kanalaAboneOl(
-  channel: RealtimeChannel,
-  callback?: Parameters<RealtimeChannel['subscribe']>[0],
-): Promise<RealtimeChannel> {
-  await realtimeTokeniniVer();
-  return channel.subscribe(callback);
-}

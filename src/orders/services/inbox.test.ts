@@ -308,6 +308,19 @@ describe('the realtime channel of the inbox', () => {
     others.close();
   });
 
+  it('hands a new token to a channel already joined', async () => {
+    await b.as(magaza);
+    const ch = open(`notifications:${magaza.telefon}`, magaza.telefon);
+    await ch.joined;
+    // another account signs in on the device while the channel stays open: its rows are no longer this one's
+    await b.as(atolye);
+    await new Promise((r) => setTimeout(r, 200));
+    await seed(magaza.telefon, [{ title: 'eski hesabın', ageMinutes: 0 }]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ch.changes).toEqual([]);
+    ch.close();
+  });
+
   it('stops delivering once closed', async () => {
     await b.as(atolye);
     const ch = open(`app-unread:${atolye.telefon}`, atolye.telefon);

@@ -415,25 +415,20 @@ describe('notifyOrderLifecycle', () => {
     },
   );
 
-  it('reports a refused inbox write while push and WhatsApp still go', async () => {
-    await settings({ musteri: { wa_kinds: ['created'] } });
-    const o = await makeOrder({ customer: 'M1', bolge: 'Ege' });
-    await b.as(acc.G);
-    const r = await n.notifyOrderLifecycle('created', o, 'x'.repeat(4100));
-    expect(r.inbox.ok).toBe(false);
-    expect(n.formatNotifyHint(r)).toMatch(/^Inbox: .*check constraint/);
-    expect(r.push).toEqual({ ok: true, sent: 1 });
-    expect(r.wa).toEqual({ ok: true });
-    expect(await inboxOf(o.id)).toEqual([]);
-    expect((await waFor(o.id)).map((m) => m.to).sort()).toEqual(sorted(['M1', 'B', 'D', 'CE']));
-  });
-
-  it("refuses a customer's inbox rows about another customer's order", async () => {
+  it("reports a refused inbox write (a customer's notice about another's order) while push and WhatsApp go", async () => {
     const o = await makeOrder({ customer: 'M1', bolge: 'Ege' });
     await b.as(acc.M2);
     const r = await n.notifyOrderLifecycle('created', o);
     expect(r.inbox.ok).toBe(false);
+    expect(n.formatNotifyHint(r)).toMatch(/^Inbox: .*row-level security/);
+    expect(r.push).toEqual({ ok: true, sent: 1 });
+    expect(r.wa).toEqual({ ok: true });
     expect(await inboxOf(o.id)).toEqual([]);
+    expect((await waFor(o.id)).map((m) => m.to).sort()).toEqual(sorted(['B', 'D', 'CE']));
+    expect(await b.server.db.sql('select status, deleted_at from orders where id = $1', [o.id])).toEqual([
+      { status: 'workshop', deleted_at: null },
+    ]);
+    // the order's own customer may write them
     await b.as(acc.M1);
     expect((await n.notifyOrderLifecycle('created', o)).inbox).toEqual({ ok: true });
   });
