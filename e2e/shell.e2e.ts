@@ -106,6 +106,7 @@ describe('signing in and the shell in the browser', () => {
     await page.getByText('Kataloğu misafir olarak geziyorsunuz.', { exact: false }).waitFor();
     expect(await page.getByText('Misafir', { exact: true }).count()).toBe(1);
     expect(await strip(page)).toEqual(['Katalog']);
+    await screenshot(page, 'misafir');
     expect(await page.getByRole('button', { name: 'Şifremi değiştir', exact: true }).count()).toBe(0);
     await page.getByText('giriş yapın', { exact: true }).click();
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor();
@@ -128,6 +129,7 @@ describe('signing in and the shell in the browser', () => {
     await page.getByLabel('Mevcut şifre', { exact: true }).fill(h.sifre);
     await page.getByLabel('Yeni şifre (en az 6 karakter)', { exact: true }).fill('yeni-sifre-1');
     await page.getByLabel('Yeni şifre (tekrar)', { exact: true }).fill('yeni-sifre-1');
+    await screenshot(page, 'sifre-degistir');
     await page.getByRole('button', { name: 'Şifreyi değiştir', exact: true }).click();
     await page.getByText('Şifreniz değiştirildi. Bir sonraki girişte yeni şifrenizi kullanın.').waitFor();
     await page.getByRole('button', { name: 'Kapat', exact: true }).click();
