@@ -35,9 +35,16 @@ export function LoginScreen({ onSuccess, onMisafir }: Props) {
     }
     gonderiliyor.current = true;
     setMesgul(true);
-    const { user, error } = await loginByPhone(telefon, sifre);
-    gonderiliyor.current = false;
-    setMesgul(false);
+    let sonuc: Awaited<ReturnType<typeof loginByPhone>>;
+    try {
+      sonuc = await loginByPhone(telefon, sifre);
+    } catch (e) {
+      sonuc = { user: null, error: { message: e instanceof Error ? e.message : String(e) } };
+    } finally {
+      gonderiliyor.current = false;
+      setMesgul(false);
+    }
+    const { user, error } = sonuc;
     if (user) {
       onSuccess(user);
       return;
