@@ -45,4 +45,22 @@ describe('root view', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     expect(await baslat()).toBe('grafit');
   });
+
+  it('loads the app itself, its sign-in screen included, under the stored palette', async () => {
+    await AsyncStorage.setItem('vorelta-tema', 'fildisi');
+    // loading the app logs its start line; the test build has no public key and no push service
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const paylas = ortakModuller();
+    await jest.isolateModulesAsync(async () => {
+      paylas();
+      const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
+      render(<Kok yukle={() => (require('../../Uygulama') as { default: React.ComponentType }).default} />);
+      expect(await screen.findByTestId('giris-ekrani')).toBeTruthy();
+      expect((require('../theme/tokens') as typeof import('../theme/tokens')).TEMA).toBe('fildisi');
+    });
+    expect(info.mock.calls.filter(([line]) => String(line).includes(' · build by belvorant'))).toHaveLength(1);
+    info.mockRestore();
+    warn.mockRestore();
+  });
 });
