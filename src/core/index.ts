@@ -20,3 +20,12 @@ export { TemaSecici } from './components/TemaSecici';
 export * from './ui';
 // the catalog (or the composition root) hands the full-size picture lookup to the picture viewer
 export { tamGorselAdresiBagla, type TamGorselAdresi } from './ui/tamGorselAdresi';
+export * from './services/sekmeler';
+export * from './services/oturum';
+export { BUILD_IMZA, buildImzasiniYaz, type BuildImza } from './services/buildImza';
+export { BolumSecici } from './components/BolumSecici';
+export { SifreDegistir } from './components/SifreDegistir';
+export { LoginScreen } from './screens/LoginScreen';
+export { AppShell, type KabukParcalari, type SekmeBaglami, type SekmeEkranlari } from './screens/AppShell';
+export { App } from './screens/App';
+export { useAppFonts, FONT_BEKLEME_MS } from './screens/useAppFonts';
