@@ -4,7 +4,9 @@
  * - the core never reaches into another subsystem;
  * - a subsystem reaches another only through its entry module (src/<subsystem>/index.ts);
  * - the server's platform stand-in and its companion routes do not import each other;
- * - production code does not import test helpers (testing/ folders, *.test.* files).
+ * - production code does not import test helpers (testing/ folders, *.test.* files);
+ * - inside the core the arrows go one way, components/ -> ui/ -> theme/;
+ * - services hold no React: they import neither React, the toolkit, nor screens, components or the UI kit.
  */
 const path = require('node:path');
 
@@ -54,6 +56,24 @@ function boundaryProblem(source, target) {
   if (!isTestCode(source) && /(^|\/)testing(\/|$)|\.(test|e2e)(\.[cm]?[jt]sx?)?$/.test(target)) {
     return `production code must not import test helpers (${target})`;
   }
+  if (!isTestCode(source)) {
+    const layer = (p) => /^src\/core\/(theme|ui|components|screens|services)(\/|$)/.exec(p)?.[1];
+    const above = { theme: ['ui', 'components', 'screens'], ui: ['components', 'screens'] };
+    const [lower, upper] = [layer(source), layer(target)];
+    if (lower && upper && (above[lower] ?? []).includes(upper)) {
+      return `the core's ${lower}/ must not import its ${upper}/ (components/ -> ui/ -> theme/) (${target})`;
+    }
+    if (/^src\/[^/]+\/services\//.test(source) && /^src\/([^/]+\/)?(screens|components|ui)(\/|$)/.test(target)) {
+      return `services hold no React: they must not import screens, components or the UI kit (${target})`;
+    }
+  }
+  return null;
+}
+
+/** Why a package import breaks a boundary, or null: services hold no React. */
+function packageProblem(source, spec) {
+  if (isTestCode(source) || !/^src\/[^/]+\/services\//.test(source)) return null;
+  if (/^(react|react-native|react-dom)(\/|$)/.test(spec)) return `services hold no React: they must not import ${spec}`;
   return null;
 }
 
@@ -62,7 +82,12 @@ const rule = {
   create(context) {
     const source = fromRoot(context.filename);
     function check(node, spec) {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      if (typeof spec !== 'string') return;
+      if (!spec.startsWith('.')) {
+        const problem = packageProblem(source, spec);
+        if (problem) context.report({ node, message: problem });
+        return;
+      }
       const target = fromRoot(path.resolve(path.dirname(context.filename), spec));
       const problem = boundaryProblem(source, target);
       if (problem) context.report({ node, message: problem });
@@ -96,6 +121,7 @@ module.exports = {
   meta: { name: 'vorelta-boundaries' },
   rules: { imports: rule },
   boundaryProblem,
+  packageProblem,
   isTestCode,
   SUBSYSTEMS,
 };

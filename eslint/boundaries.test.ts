@@ -1,5 +1,6 @@
-const { boundaryProblem } = require('./boundaries.cjs') as {
+const { boundaryProblem, packageProblem } = require('./boundaries.cjs') as {
   boundaryProblem(source: string, target: string): string | null;
+  packageProblem(source: string, spec: string): string | null;
 };
 
 describe('import boundaries', () => {
@@ -17,6 +18,10 @@ describe('import boundaries', () => {
     ['the server wires platform and companion together', 'server/app.ts', 'server/companion'],
     ["a subsystem's test sets the core's token up directly", 'src/orders/services/inbox.test.ts', 'src/core/services/authToken'],
     ["a subsystem's test helper does too", 'src/orders/testing/notifyBackend.ts', 'src/core/services/authToken'],
+    ['a core component takes the kit and the theme', 'src/core/components/TemaSecici.tsx', 'src/core/ui/AltSayfa'],
+    ['the kit takes the theme', 'src/core/ui/Button.tsx', 'src/core/theme/tokens'],
+    ['a screen takes services and components', 'src/orders/screens/X.tsx', 'src/orders/components/Y'],
+    ['a kit test takes a core component', 'src/core/ui/kit.test.tsx', 'src/core/components/KitOrnekleri'],
   ])('allows %s', (_label, source, target) => {
     expect(boundaryProblem(source, target)).toBeNull();
   });
@@ -71,7 +76,25 @@ describe('import boundaries', () => {
       /test helpers/,
     ],
     ['a start-up script importing a test helper', 'scripts/startLocal.ts', 'server/testing/db', /test helpers/],
+    ['the theme importing the kit', 'src/core/theme/BrandLogo.tsx', 'src/core/ui/AltSayfa', /theme\/ must not import its ui\//],
+    ['the kit importing a core component', 'src/core/ui/TabBar.tsx', 'src/core/components/TemaSecici', /ui\/ must not import its components\//],
+    ['a service importing a screen', 'src/orders/services/x.ts', 'src/orders/screens/Y', /services hold no React/],
+    ['a service importing the UI kit', 'src/core/services/x.ts', 'src/core/ui/Button', /services hold no React/],
   ])('refuses %s', (_label, source, target, message) => {
     expect(boundaryProblem(source, target)).toMatch(message);
+  });
+});
+
+describe('packages in services', () => {
+  it.each([
+    ['src/orders/services/x.ts', 'react', true],
+    ['src/core/services/x.ts', 'react-native', true],
+    ['src/core/services/x.ts', 'react-native/Libraries/X', true],
+    ['src/core/services/x.ts', '@supabase/supabase-js', false],
+    ['src/core/services/x.ts', 'react-native-safe-area-context', false],
+    ['src/core/services/x.test.ts', 'react', false],
+    ['src/core/screens/X.tsx', 'react', false],
+  ])('%s importing %s is refused: %s', (source, spec, refused) => {
+    expect(packageProblem(source, spec) !== null).toBe(refused);
   });
 });
