@@ -34,17 +34,16 @@ describe('web app under its content security policy', () => {
     const violations = policyViolations(page);
     await page.goto(server.url + address, { waitUntil: 'load' });
     await page.getByText(text).first().waitFor({ timeout: 30_000 });
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate('document.fonts.ready.then(() => true)');
     expect(violations).toEqual([]);
 
-    const ran = await page.evaluate(async () => {
-      const w = window as unknown as { injected?: number };
+    // a string, so the test's own compiled helpers do not travel into the page
+    const ran = await page.evaluate(`new Promise((resolve) => {
       const s = document.createElement('script');
       s.textContent = 'window.injected = 1';
       document.head.appendChild(s);
-      await new Promise((r) => setTimeout(r, 50));
-      return w.injected ?? null;
-    });
+      setTimeout(() => resolve(window.injected ?? null), 50);
+    })`);
     expect(ran).toBeNull();
     expect(violations.join('\n')).toMatch(/script/i);
     expect(outside).toEqual([]);
