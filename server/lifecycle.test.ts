@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { jwtVerify } from 'jose';
@@ -141,6 +142,24 @@ describe('npm start on the embedded database', () => {
     expect(((await users.json()) as unknown[]).length).toBe(7);
     again.p.proc.kill('SIGTERM');
     expect(await again.p.exited).toBe(0);
+  });
+});
+
+describe('an embedded database that cannot start', () => {
+  it('is reported in the database\'s own words, and the start ends', async () => {
+    const dataDir = tempFolder('vorelta-pg-fail-');
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    try {
+      const p = startProcess({ DATA_DIR: dataDir, PG_PORT: String(port), PORT: '0' });
+      expect(await p.exited).toBe(1);
+      expect(p.output()).toMatch(new RegExp(`did not start on 127\\.0\\.0\\.1:${port}: .*(could not bind|Address already in use)`));
+      expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+    } finally {
+      taken.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
