@@ -20,7 +20,7 @@ export function buildCacheDir(env, kind, cacheRoot = path.join(process.env.DATA_
   const name = `${kind}-${publicSettingsDigest(env)}`;
   fs.mkdirSync(cacheRoot, { recursive: true });
   for (const other of fs.readdirSync(cacheRoot)) {
-    if (other !== name && other.startsWith(`${kind}-`)) fs.rmSync(path.join(cacheRoot, other), { recursive: true, force: true });
+    if (other !== name && new RegExp(`^${kind}-[0-9a-f]{16}$`).test(other)) fs.rmSync(path.join(cacheRoot, other), { recursive: true, force: true });
   }
   const dir = path.join(cacheRoot, name);
   fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
