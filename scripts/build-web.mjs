@@ -15,12 +15,18 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { publicSettingsDigest } = createRequire(import.meta.url)(path.join(root, 'metro.config.js'));
 
+function defaultCacheRoot() {
+  return path.join(process.env.DATA_DIR || path.join(root, '.data'), 'build-cache');
+}
+
 /** The cache folder of a build with these settings; older caches of the same kind are removed. */
-export function buildCacheDir(env, kind, cacheRoot = path.join(process.env.DATA_DIR || path.join(root, '.data'), 'build-cache')) {
+export function buildCacheDir(env, kind, cacheRoot = defaultCacheRoot()) {
   const name = `${kind}-${publicSettingsDigest(env)}`;
   fs.mkdirSync(cacheRoot, { recursive: true });
   for (const other of fs.readdirSync(cacheRoot)) {
-    if (other !== name && new RegExp(`^${kind}-[0-9a-f]{16}$`).test(other)) fs.rmSync(path.join(cacheRoot, other), { recursive: true, force: true });
+    if (other !== name && new RegExp(`^${kind}-[0-9a-f]{16}$`).test(other)) {
+      fs.rmSync(path.join(cacheRoot, other), { recursive: true, force: true });
+    }
   }
   const dir = path.join(cacheRoot, name);
   fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
@@ -46,7 +52,8 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false, si
   // whatever else the bundler keeps in a temporary folder stays with its cache too
   env.TMPDIR = path.join(cacheDir, 'tmp');
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+    const expo = path.join(root, 'node_modules', '.bin', 'expo');
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -35,14 +35,19 @@ describe('web builds sharing one cache folder', () => {
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
   it('never share compiled modules when their settings differ: each bundle follows its own settings', async () => {
-    const a = await buildWeb({ outDir: path.join(work, 'a'), anonKey: 'anon-key-of-run-a', kitPage: true, dataDir: work });
-    const b = await buildWeb({ outDir: path.join(work, 'b'), anonKey: 'anon-key-of-run-b', kitPage: false, dataDir: work });
+    const build = (name: string, kitPage: boolean) =>
+      buildWeb({ outDir: path.join(work, name), anonKey: `anon-key-of-run-${name}`, kitPage, dataDir: work });
+    const a = await build('a', true);
+    const b = await build('b', false);
     const cacheRoot = path.join(work, 'build-cache');
     const [ta, tb] = [bundle(a), bundle(b)];
     // the kit page is kept only where the build asked for it
     expect({ a: ta.includes(KIT_PAGE), b: tb.includes(KIT_PAGE) }).toEqual({ a: true, b: false });
     // and no build carries the other run's key
-    expect({ a: ta.includes('anon-key-of-run-b'), b: tb.includes('anon-key-of-run-a') }).toEqual({ a: false, b: false });
+    expect({ a: ta.includes('anon-key-of-run-b'), b: tb.includes('anon-key-of-run-a') }).toEqual({
+      a: false,
+      b: false,
+    });
     // one cache per kind of build, inside the given folder
     expect(fs.readdirSync(cacheRoot).map((n) => n.replace(/-[0-9a-f]{16}$/, '')).sort()).toEqual(['web', 'web-test']);
   }, 240_000);

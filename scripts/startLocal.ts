@@ -39,7 +39,8 @@ export async function main(): Promise<void> {
   if (process.env.SKIP_WEB_BUILD !== '1') {
     const { buildWeb } = (await import('./build-web.mjs')) as BuildWeb;
     console.log('[web] building the web app…');
-    await buildWeb({ outDir: config.webDir, anonKey, backendUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '', signal: stopBuild.signal });
+    const backendUrl = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';
+    await buildWeb({ outDir: config.webDir, anonKey, backendUrl, signal: stopBuild.signal });
   }
   if (stopBuild.signal.aborted) return;
   starting = runServer(config);

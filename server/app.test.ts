@@ -45,7 +45,7 @@ describe('HTTP app', () => {
     expect(await r.text()).toContain(body);
   });
 
-  it.each(['/', '/siparisler/123', '/_expo/app.js'])('serves %s with the content security policy and frame protection', async (p) => {
+  it.each(['/', '/siparisler/123', '/_expo/app.js'])('serves %s with the security policy and frame protection', async (p) => {
     const r = await fetch(server.url + p);
     const csp = r.headers.get('content-security-policy') ?? '';
     const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '));
@@ -83,6 +83,8 @@ describe('server start', () => {
         ...process.env,
         DATABASE_URL: 'postgres://app:s3cret-pw@127.0.0.1:1/vorelta',
         JWT_SECRET: 'test-only-secret',
+        // a folder of its own, never the project's data folder (which a running npm start holds)
+        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-nodb-')),
         PORT: '0',
       },
     });

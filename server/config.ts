@@ -97,7 +97,9 @@ function platformSetting(value: string | undefined): PlatformMode {
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const platform = platformSetting(env.PLATFORM);
   if (platform === 'hosted' && (!env.DATABASE_URL || !env.JWT_SECRET)) {
-    throw new Error("PLATFORM=hosted needs DATABASE_URL (the project's database) and JWT_SECRET (the project's JWT secret)");
+    throw new Error(
+      "PLATFORM=hosted needs DATABASE_URL (the project's database) and JWT_SECRET (the project's JWT secret)",
+    );
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(ROOT_DIR, '.data'));
   const needLocal = !env.JWT_SECRET || (!env.DATABASE_URL && !env.PG_PASSWORD);

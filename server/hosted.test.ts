@@ -12,7 +12,8 @@ import { withDatabase } from './testing/names';
 const HOSTED_PROJECT = `
   create schema auth;
   create function auth.jwt() returns jsonb language sql stable as $$ select '{"hosted": true}'::jsonb $$;
-  create function auth.uid() returns uuid language sql stable as $$ select '00000000-0000-0000-0000-000000000001'::uuid $$;
+  create function auth.uid() returns uuid language sql stable
+    as $$ select '00000000-0000-0000-0000-000000000001'::uuid $$;
   create function auth.role() returns text language sql stable as $$ select 'hosted-role' $$;
   create table public.regions (id serial primary key, name text);
   insert into public.regions (name) values ('Merkez');
@@ -22,10 +23,13 @@ const HOSTED_PROJECT = `
 /** Everything a server could change: schemas, functions with their bodies, tables, triggers, rows. */
 const SNAPSHOT = `
   select json_build_object(
-    'schemas', (select json_agg(nspname order by nspname) from pg_namespace where nspname !~ '^pg_' and nspname <> 'information_schema'),
-    'functions', (select json_agg(md5(pg_get_functiondef(p.oid)) order by 1) from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    'schemas', (select json_agg(nspname order by nspname) from pg_namespace
+                where nspname !~ '^pg_' and nspname <> 'information_schema'),
+    'functions', (select json_agg(md5(pg_get_functiondef(p.oid)) order by 1)
+                  from pg_proc p join pg_namespace n on n.oid = p.pronamespace
                   where n.nspname !~ '^pg_' and n.nspname <> 'information_schema'),
-    'tables', (select json_agg(schemaname || '.' || tablename order by 1) from pg_tables where schemaname !~ '^pg_' and schemaname <> 'information_schema'),
+    'tables', (select json_agg(schemaname || '.' || tablename order by 1) from pg_tables
+               where schemaname !~ '^pg_' and schemaname <> 'information_schema'),
     'triggers', (select json_agg(tgname order by tgname) from pg_trigger where not tgisinternal),
     'roles', (select json_agg(rolname order by rolname) from pg_roles),
     'rows', (select json_agg(name) from public.regions)
@@ -60,7 +64,13 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
     await p.end();
 
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-hosted-'));
-    const config = loadConfig({ PLATFORM: 'hosted', DATABASE_URL: url, JWT_SECRET: 'hosted-project-secret', DATA_DIR: dataDir, PORT: '0' });
+    const config = loadConfig({
+      PLATFORM: 'hosted',
+      DATABASE_URL: url,
+      JWT_SECRET: 'hosted-project-secret',
+      DATA_DIR: dataDir,
+      PORT: '0',
+    });
     server = await runServer(config, () => undefined);
     base = `http://127.0.0.1:${server.port}`;
   });

@@ -19,7 +19,7 @@ import { testJwtSecret } from './testing/server';
 jest.setTimeout(120_000);
 
 const BUCKET = 'product-images';
-const DEMO_PHONES = ['905550000001', '905550000002', '905550000003', '905550000004', '905550000005', '905550000006', '905550000007'];
+const DEMO_PHONES = [1, 2, 3, 4, 5, 6, 7].map((n) => `90555000000${n}`);
 
 function tempFolder(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -138,7 +138,9 @@ describe('npm start on the embedded database', () => {
     expect(bannerPhones(again.p.output())).toEqual(DEMO_PHONES);
     const secret = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).jwtSecret as string;
     const token = await signJwt({ role: 'authenticated', telefon: DEMO_PHONES[0] }, secret, 60);
-    const users = await fetch(`${again.url}/rest/v1/users?select=telefon`, { headers: { apikey: token, authorization: `Bearer ${token}` } });
+    const users = await fetch(`${again.url}/rest/v1/users?select=telefon`, {
+      headers: { apikey: token, authorization: `Bearer ${token}` },
+    });
     expect(((await users.json()) as unknown[]).length).toBe(7);
     again.p.proc.kill('SIGTERM');
     expect(await again.p.exited).toBe(0);
@@ -154,7 +156,8 @@ describe('an embedded database that cannot start', () => {
     try {
       const p = startProcess({ DATA_DIR: dataDir, PG_PORT: String(port), PORT: '0' });
       expect(await p.exited).toBe(1);
-      expect(p.output()).toMatch(new RegExp(`did not start on 127\\.0\\.0\\.1:${port}: .*(could not bind|Address already in use)`));
+      const why = new RegExp(`did not start on 127\\.0\\.0\\.1:${port}: .*(could not bind|Address already in use)`);
+      expect(p.output()).toMatch(why);
       expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
     } finally {
       taken.close();
@@ -237,7 +240,13 @@ describe('uploads cut off by a crash', () => {
   let db: TestDatabase;
   let dataDir: string;
   let token: string;
-  const env = () => ({ DATABASE_URL: db.url, JWT_SECRET: testJwtSecret(), DATA_DIR: dataDir, PORT: '0', LOAD_SEED: 'false' });
+  const env = () => ({
+    DATABASE_URL: db.url,
+    JWT_SECRET: testJwtSecret(),
+    DATA_DIR: dataDir,
+    PORT: '0',
+    LOAD_SEED: 'false',
+  });
   const storage = () => path.join(dataDir, 'storage');
   const file = (key: string) => path.join(storage(), BUCKET, ...key.split('/'));
 
@@ -272,8 +281,10 @@ describe('uploads cut off by a crash', () => {
       () => 0,
     );
   }
-  const read = (url: string, key: string) =>
-    fetch(`${url}/storage/v1/object/public/${BUCKET}/${key}`).then(async (r) => ({ status: r.status, bytes: Buffer.from(await r.arrayBuffer()) }));
+  const read = async (url: string, key: string) => {
+    const r = await fetch(`${url}/storage/v1/object/public/${BUCKET}/${key}`);
+    return { status: r.status, bytes: Buffer.from(await r.arrayBuffer()) };
+  };
 
   it('leaves after the next start no row without its file, no file without its row and no upload parts', async () => {
     const one = await start(env());
@@ -297,8 +308,11 @@ describe('uploads cut off by a crash', () => {
     partial.on('error', () => undefined);
     partial.write(Buffer.alloc(1000, 4));
     await until(async () => {
-      const w = await holder.query(`select count(*)::int as n from pg_stat_activity where wait_event = 'advisory' and datname = current_database()`);
-      return w.rows[0].n === 2 && fs.existsSync(file('ozel/hold-new.jpg')) && fs.readdirSync(path.join(storage(), '.tmp')).some((f) => f.endsWith('.part'));
+      const w = await holder.query(
+        `select count(*)::int as n from pg_stat_activity where wait_event = 'advisory' and datname = current_database()`,
+      );
+      const parts = fs.readdirSync(path.join(storage(), '.tmp')).filter((f) => f.endsWith('.part'));
+      return w.rows[0].n === 2 && fs.existsSync(file('ozel/hold-new.jpg')) && parts.length > 0;
     });
     // a file whose row a removal had taken when the server stopped
     fs.mkdirSync(path.dirname(file('products/orphan.jpg')), { recursive: true });
@@ -307,7 +321,9 @@ describe('uploads cut off by a crash', () => {
     one.p.proc.kill('SIGKILL');
     await one.p.exited;
     // the database learns that its client is gone; the waiting commits end without committing
-    await holder.query(`select pg_terminate_backend(pid) from pg_stat_activity where wait_event = 'advisory' and pid <> pg_backend_pid()`);
+    await holder.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity where wait_event = 'advisory' and pid <> pg_backend_pid()`,
+    );
     await holder.end();
     partial.destroy();
 
@@ -318,7 +334,9 @@ describe('uploads cut off by a crash', () => {
     expect(fs.existsSync(file('products/orphan.jpg'))).toBe(false);
     expect(await read(two.url, 'models/hold-kept.jpg')).toEqual({ status: 200, bytes: Buffer.from([1]) });
     // every row has its file with its size
-    const rows = await db.sql<{ name: string; size: number }>(`select name, (metadata ->> 'size')::int as size from storage.objects`);
+    const rows = await db.sql<{ name: string; size: number }>(
+      `select name, (metadata ->> 'size')::int as size from storage.objects`,
+    );
     for (const r of rows) expect({ name: r.name, size: fs.statSync(file(r.name)).size }).toEqual(r);
     // the names are free to use again
     expect(await upload(two.url, 'ozel/hold-new.jpg', Buffer.from([5]))).toBe(200);

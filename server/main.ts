@@ -31,7 +31,10 @@ export async function runServer(config: ServerConfig, log: (m: string) => void =
     if (config.platform === 'local') {
       const r = await recoverStorage(db.pool, config.dataDir);
       if (r.undone || r.leftovers || r.orphans) {
-        log(`[storage] after an unclean stop: ${r.undone} cut-off writes undone, ${r.leftovers} upload parts and ${r.orphans} files without a row removed`);
+        log(
+          `[storage] after an unclean stop: ${r.undone} cut-off writes undone, ` +
+            `${r.leftovers} upload parts and ${r.orphans} files without a row removed`,
+        );
       }
     }
     port = await app.listen(config.port).catch((e: Error) => {
@@ -63,7 +66,8 @@ export async function runServer(config: ServerConfig, log: (m: string) => void =
 export function exitOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
   const onSignal = () => {
-    if (stopping) return;
+    // a second signal while stopping ends the process at once
+    if (stopping) process.exit(1);
     stopping = true;
     stop()
       .catch((e: unknown) => console.error(`[server] while stopping: ${e instanceof Error ? e.message : String(e)}`))

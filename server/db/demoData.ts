@@ -49,7 +49,9 @@ export async function loadDemoDataIfDue(pool: Pool, seedFile: string): Promise<b
       await c.query('rollback');
       return false;
     }
-    const { rows } = await c.query<{ loaded_at: Date | null }>('select loaded_at from supabase_migrations.demo_data for update');
+    const { rows } = await c.query<{ loaded_at: Date | null }>(
+      'select loaded_at from supabase_migrations.demo_data for update',
+    );
     if (!rows[0] || rows[0].loaded_at) {
       await c.query('rollback');
       return false;

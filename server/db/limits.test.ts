@@ -23,9 +23,11 @@ afterAll(async () => {
 
 describe('length limits of the account tables', () => {
   it('refuses a 5 MB push platform with the constraint named, and stores nothing', async () => {
-    const r = await customer
-      .from('push_tokens')
-      .upsert({ expo_push_token: 'ExponentPushToken[big]', user_phone: CUSTOMER, platform: 'a'.repeat(5 * 1024 * 1024) });
+    const r = await customer.from('push_tokens').upsert({
+      expo_push_token: 'ExponentPushToken[big]',
+      user_phone: CUSTOMER,
+      platform: 'a'.repeat(5 * 1024 * 1024),
+    });
     expect(r.status).toBe(400);
     expect(r.error).toMatchObject({ code: '23514', message: expect.stringContaining('push_tokens_platform_length') });
     expect(await srv.db.sql('select 1 from push_tokens')).toEqual([]);
@@ -46,15 +48,20 @@ describe('length limits of the account tables', () => {
     expect(taken.error).toBeNull();
     const id = (taken.data as { id: string }[])[0].id;
     const refused = await admin.from(table).update({ [column]: over }).eq('id', id);
-    expect(refused.error).toMatchObject({ code: '23514', message: expect.stringContaining(`${table}_${column}_length`) });
+    expect(refused.error).toMatchObject({
+      code: '23514',
+      message: expect.stringContaining(`${table}_${column}_length`),
+    });
     const kept = await srv.db.sql(`select ${column} as v from public.${table} where id = $1`, [id]);
     expect(kept).toEqual([{ v: fits }]);
   });
 
   it('takes a push token as long as the push services issue and refuses one over 512 characters', async () => {
-    const ok = await customer.from('push_tokens').upsert({ expo_push_token: 'f'.repeat(512), user_phone: CUSTOMER, platform: 'android' });
+    const token = (length: number) =>
+      customer.from('push_tokens').upsert({ expo_push_token: 'f'.repeat(length), user_phone: CUSTOMER, platform: 'android' });
+    const ok = await token(512);
     expect(ok.error).toBeNull();
-    const over = await customer.from('push_tokens').upsert({ expo_push_token: 'f'.repeat(513), user_phone: CUSTOMER, platform: 'android' });
+    const over = await token(513);
     expect(over.error).toMatchObject({ code: '23514' });
   });
 });

@@ -142,7 +142,9 @@ export async function recoverStorage(pool: Pool, dataDir: string): Promise<Recov
     if (bucket === TMP_DIR_NAME || !isBucketId(bucket)) continue;
     const files = filesBelow(path.join(root, bucket));
     if (!files.length) continue;
-    const { rows } = await pool.query<{ name: string }>('select name from storage.objects where bucket_id = $1', [bucket]);
+    const { rows } = await pool.query<{ name: string }>('select name from storage.objects where bucket_id = $1', [
+      bucket,
+    ]);
     const known = new Set(rows.map((r) => r.name));
     for (const f of files) {
       if (known.has(f)) continue;

@@ -199,7 +199,7 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
           }
           if (st) {
             intent.backup = path.join(tmpDir, `${version}.prev`);
-            await fsp.link(dest, intent.backup);
+            await keepCopy(dest, intent.backup);
           }
           intentFile = await writeIntent(tmpDir, intent);
           await fsp.rename(file.tmp, dest);
@@ -376,6 +376,16 @@ function cacheControlOf(value: string | undefined): string {
   if (!value) return 'max-age=3600';
   const v = value.trim();
   return /^\d+$/.test(v) ? `max-age=${v}` : v;
+}
+
+/** A second name for the file (a hard link), or a flushed copy where the file system has no links. */
+async function keepCopy(file: string, copy: string): Promise<void> {
+  try {
+    await fsp.link(file, copy);
+  } catch {
+    await fsp.copyFile(file, copy);
+    await syncFile(copy);
+  }
 }
 
 function tooLarge(): StorageError {

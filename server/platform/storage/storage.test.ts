@@ -211,7 +211,8 @@ describe('storage service', () => {
     }
     function form(partType: string, bytes: Buffer): { type: string; body: Buffer } {
       const head = `--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: ${partType}\r\n\r\n`;
-      return { type: 'multipart/form-data; boundary=XX', body: Buffer.concat([Buffer.from(head), bytes, Buffer.from('\r\n--XX--\r\n')]) };
+      const body = Buffer.concat([Buffer.from(head), bytes, Buffer.from('\r\n--XX--\r\n')]);
+      return { type: 'multipart/form-data; boundary=XX', body };
     }
 
     it.each([
@@ -234,7 +235,11 @@ describe('storage service', () => {
         const r = await post(key, req.type, req.body);
         expect({ n, status: r.status }).toEqual({ n, status });
         if (status === 415) {
-          expect(JSON.parse(r.body)).toEqual({ statusCode: '415', error: 'invalid_mime_type', message: expect.stringMatching(/^mime type .+ is not supported$/) });
+          expect(JSON.parse(r.body)).toEqual({
+            statusCode: '415',
+            error: 'invalid_mime_type',
+            message: expect.stringMatching(/^mime type .+ is not supported$/),
+          });
           expect(await objectRows(key)).toEqual([]);
           expect(fs.existsSync(path.join(storageDir(), BUCKET, ...key.split('/')))).toBe(false);
         }
@@ -245,7 +250,11 @@ describe('storage service', () => {
       const over = Buffer.alloc(10 * MB + 1, 1);
       const raw = await post('ozel/big-raw.jpg', 'image/jpeg', over);
       expect(raw.status).toBe(413);
-      expect(JSON.parse(raw.body)).toEqual({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+      expect(JSON.parse(raw.body)).toEqual({
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      });
       const f = form('image/jpeg', over);
       const multi = await post('ozel/big-form.jpg', f.type, f.body);
       expect(multi.status).toBe(413);
@@ -253,8 +262,13 @@ describe('storage service', () => {
       const chunked = await new Promise<number>((resolve, reject) => {
         const u = new URL(server.url);
         const req = http.request(
-          { host: u.hostname, port: u.port, method: 'POST', path: `/storage/v1/object/${BUCKET}/ozel/big-chunked.jpg`,
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' } },
+          {
+            host: u.hostname,
+            port: u.port,
+            method: 'POST',
+            path: `/storage/v1/object/${BUCKET}/ozel/big-chunked.jpg`,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' },
+          },
           (res) => {
             res.resume();
             resolve(res.statusCode ?? 0);
@@ -297,14 +311,16 @@ describe('storage service', () => {
     });
 
     it('leaves neither a file for a new name nor a changed file for a replaced one', async () => {
-      const first = await signedIn.storage.from(BUCKET).upload('ozel/commit-fails-new.jpg', new Uint8Array([1, 2]), { contentType: 'image/jpeg' });
+      const put = (key: string, bytes: number[], upsert = false) =>
+        signedIn.storage.from(BUCKET).upload(key, new Uint8Array(bytes), { contentType: 'image/jpeg', upsert });
+      const first = await put('ozel/commit-fails-new.jpg', [1, 2]);
       expect(first.error).not.toBeNull();
       expect(await objectRows('ozel/commit-fails-new.jpg')).toEqual([]);
       expect(fs.existsSync(path.join(storageDir(), BUCKET, 'ozel', 'commit-fails-new.jpg'))).toBe(false);
 
-      const kept = await signedIn.storage.from(BUCKET).upload('models/commit-fails.jpg', new Uint8Array([7]), { contentType: 'image/jpeg' });
+      const kept = await put('models/commit-fails.jpg', [7]);
       expect(kept.error).toBeNull();
-      const replaced = await signedIn.storage.from(BUCKET).upload('models/commit-fails.jpg', new Uint8Array([8, 8]), { contentType: 'image/jpeg', upsert: true });
+      const replaced = await put('models/commit-fails.jpg', [8, 8], true);
       expect(replaced.error).not.toBeNull();
       const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/models/commit-fails.jpg`);
       expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([7]));
