@@ -40,7 +40,13 @@ export async function main(): Promise<void> {
     const { buildWeb } = (await import('./build-web.mjs')) as BuildWeb;
     console.log('[web] building the web app…');
     const backendUrl = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';
-    await buildWeb({ outDir: config.webDir, anonKey, backendUrl, signal: stopBuild.signal });
+    try {
+      await buildWeb({ outDir: config.webDir, anonKey, backendUrl, signal: stopBuild.signal });
+    } catch (e) {
+      // stopped by a signal: the stop handler ends the process
+      if (stopBuild.signal.aborted) return;
+      throw e;
+    }
   }
   if (stopBuild.signal.aborted) return;
   starting = runServer(config);
