@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { loadConfig, ROOT_DIR, type ServerConfig } from '../server/config';
 import { signAnonKey } from '../server/jwt';
+import { lockDataFolder } from '../server/dataLock';
 import { exitOnSignals, runServer, type RunningServer } from '../server/main';
 import { existingDemoAccounts } from './demoAccounts';
 
@@ -35,6 +36,8 @@ export async function main(): Promise<void> {
     await server?.close();
   });
   const config = loadConfig();
+  // the folder is taken before anything is built, so a second start changes nothing of a running one
+  const releaseDataFolder = lockDataFolder(config.dataDir);
   const anonKey = await signAnonKey(config.jwtSecret);
   if (process.env.SKIP_WEB_BUILD !== '1') {
     const { buildWeb } = (await import('./build-web.mjs')) as BuildWeb;
@@ -49,7 +52,7 @@ export async function main(): Promise<void> {
     }
   }
   if (stopBuild.signal.aborted) return;
-  starting = runServer(config);
+  starting = runServer(config, console.log, { releaseDataFolder });
   const server = await starting;
   console.log(await banner(config, server, anonKey));
 }

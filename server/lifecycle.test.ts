@@ -111,9 +111,15 @@ describe('npm start on the embedded database', () => {
       expect(bannerPhones(p.output())).toEqual(DEMO_PHONES);
       const db = pgPid();
 
-      const second = startProcess({ ...env, PORT: '0' });
+      // a second start, which would build the web app first, is refused before it builds anything
+      const webDir = path.join(dataDir, 'web');
+      fs.mkdirSync(webDir, { recursive: true });
+      fs.writeFileSync(path.join(webDir, 'index.html'), 'served by the first');
+      const second = startProcess({ ...env, PORT: '0', SKIP_WEB_BUILD: '', WEB_DIR: webDir });
       expect(await second.exited).toBe(1);
       expect(second.output()).toContain(`in use by a running server: process ${p.proc.pid}`);
+      expect(second.output()).not.toContain('building');
+      expect(fs.readdirSync(webDir)).toEqual(['index.html']);
       // the first server and its database are untouched
       expect(alive(db)).toBe(true);
       const read = await fetch(`${url}/rest/v1/regions?select=name`, { headers: { apikey: key } });

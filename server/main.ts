@@ -16,8 +16,13 @@ export interface RunningServer {
  * Takes the data folder, opens the database, settles what an unclean stop left in storage and starts
  * listening. Nothing of the folder is touched when another live server holds it.
  */
-export async function runServer(config: ServerConfig, log: (m: string) => void = console.log): Promise<RunningServer> {
-  const release = lockDataFolder(config.dataDir);
+export async function runServer(
+  config: ServerConfig,
+  log: (m: string) => void = console.log,
+  opts: { releaseDataFolder?: () => void } = {},
+): Promise<RunningServer> {
+  // a caller that took the folder earlier (before building the web app into it) hands over its lock
+  const release = opts.releaseDataFolder ?? lockDataFolder(config.dataDir);
   let db: Awaited<ReturnType<typeof openDatabase>>;
   try {
     db = await openDatabase(config, log);
