@@ -188,8 +188,9 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
             [bucketId, key, owner, sub, JSON.stringify(metadata), version],
           );
           // the file's place must be free of folders before the row may commit
+          let madeFrom: string | undefined;
           try {
-            await fsp.mkdir(path.dirname(dest), { recursive: true });
+            madeFrom = await fsp.mkdir(path.dirname(dest), { recursive: true });
           } catch {
             throw new StorageError(400, 'InvalidKey', `Invalid key: a part of ${JSON.stringify(key)} is already a file`);
           }
@@ -204,7 +205,8 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
           intentFile = await writeIntent(tmpDir, intent);
           await fsp.rename(file.tmp, dest);
           landed = true;
-          await syncDir(path.dirname(dest));
+          // the file's entry, and those of any folders made for it, are on disk before the commit
+          for (const dir of foldersToSync(path.dirname(dest), madeFrom)) await syncDir(dir);
           return { id: rows[0].id };
         },
         { method: req.method, path: req.url?.split('?')[0], headers: safeHeaders(req) },
@@ -376,6 +378,17 @@ function cacheControlOf(value: string | undefined): string {
   if (!value) return 'max-age=3600';
   const v = value.trim();
   return /^\d+$/.test(v) ? `max-age=${v}` : v;
+}
+
+/** The folder of a new file and, when folders were made for it, each of those and the one above them. */
+function foldersToSync(dir: string, madeFrom: string | undefined): string[] {
+  const out = [dir];
+  if (!madeFrom) return out;
+  for (let d = dir; d !== path.dirname(madeFrom) && d !== path.dirname(d); d = path.dirname(d)) {
+    if (d !== dir) out.push(d);
+  }
+  out.push(path.dirname(madeFrom));
+  return out;
 }
 
 /** A second name for the file (a hard link), or a flushed copy where the file system has no links. */
