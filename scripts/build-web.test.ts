@@ -43,11 +43,9 @@ describe('web builds sharing one cache folder', () => {
     const [ta, tb] = [bundle(a), bundle(b)];
     // the kit page is kept only where the build asked for it
     expect({ a: ta.includes(KIT_PAGE), b: tb.includes(KIT_PAGE) }).toEqual({ a: true, b: false });
-    // and no build carries the other run's key
-    expect({ a: ta.includes('anon-key-of-run-b'), b: tb.includes('anon-key-of-run-a') }).toEqual({
-      a: false,
-      b: false,
-    });
+    // and each carries its own run's key, never the other's
+    const keys = (t: string) => ['a', 'b'].filter((n) => t.includes(`"anon-key-of-run-${n}"`));
+    expect({ a: keys(ta), b: keys(tb) }).toEqual({ a: ['a'], b: ['b'] });
     // one cache per kind of build, inside the given folder
     expect(fs.readdirSync(cacheRoot).map((n) => n.replace(/-[0-9a-f]{16}$/, '')).sort()).toEqual(['web', 'web-test']);
   }, 240_000);
