@@ -2,13 +2,12 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import pg from 'pg';
 import { loadConfig } from '../config';
-import { testAdminUrl } from '../testing/db';
 import { withDatabase } from '../testing/names';
 import { openDatabase } from './index';
 
 /** A new, empty database on the test server (no template, so no migrations yet). */
 async function emptyDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = await testAdminUrl();
+  const admin = process.env.VORELTA_TEST_ADMIN_URL!;
   const name = `e_${crypto.randomBytes(6).toString('hex')}`;
   const c = new pg.Client({ connectionString: admin });
   await c.connect();

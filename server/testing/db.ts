@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import pg from 'pg';
 import { TEMPLATE_DB, withDatabase } from './names';
 
@@ -12,39 +11,13 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function askBroker(broker: string): Promise<string> {
-  const address = new URL(broker);
-  return new Promise((resolve, reject) => {
-    const req = http.request(address.href.replace(address.hash, ''), {
-        method: 'POST',
-        headers: { 'x-key': address.hash.slice(1) },
-        // a connection of its own: a kept-alive one from an earlier test file may be closed by the broker as it is reused
-        agent: false,
-      }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => {
-        if (res.statusCode === 200) resolve((JSON.parse(body) as { url: string }).url);
-        else reject(new Error(`test database server did not start: ${body || res.statusCode}`));
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 /**
- * The superuser address of the run's test PostgreSQL, which the jest set-up starts on the first ask
- * (so test files that need no database never wait for it).
+ * The superuser address of the run's test PostgreSQL. The jest set-up gives the address at once and starts
+ * the database on the first connection, so test files that need no database never wait for it.
  */
 export async function testAdminUrl(): Promise<string> {
-  const known = process.env.VORELTA_TEST_ADMIN_URL;
-  if (known) return known;
-  const broker = process.env.VORELTA_TEST_PG_BROKER;
-  if (!broker) throw new Error('test database server not set up: run the tests through jest (globalSetup)');
-  const url = await askBroker(broker);
-  process.env.VORELTA_TEST_ADMIN_URL = url;
+  const url = process.env.VORELTA_TEST_ADMIN_URL;
+  if (!url) throw new Error('test database server not set up: run the tests through jest (globalSetup)');
   return url;
 }
 

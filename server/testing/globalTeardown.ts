@@ -1,5 +1,5 @@
-import { stopTestPostgres } from './globalSetup';
+import { endTestRun } from './globalSetup';
 
 export default async function globalTeardown(): Promise<void> {
-  await stopTestPostgres();
+  await endTestRun();
 }
