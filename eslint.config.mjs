@@ -1,6 +1,7 @@
 // Lint: JavaScript and typescript-eslint recommended rules, the rules of hooks, and the import boundaries.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import boundaries from './eslint/boundaries.cjs';
 
@@ -28,26 +29,16 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { vorelta: boundaries },
-    rules: { 'vorelta/imports': 'error' },
+    rules: {
+      'vorelta/imports': 'error',
+      // a variable that a handler made earlier reads cannot be declared where it is first assigned
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+    },
   },
   {
     // the platform's JavaScript files (configs, scripts) run under Node
     files: ['**/*.{js,mjs,cjs}'],
-    languageOptions: {
-      globals: {
-        process: 'readonly',
-        console: 'readonly',
-        require: 'readonly',
-        module: 'writable',
-        __dirname: 'readonly',
-        URL: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        Buffer: 'readonly',
-        fetch: 'readonly',
-        TextEncoder: 'readonly',
-      },
-    },
+    languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
