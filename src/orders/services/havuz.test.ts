@@ -194,7 +194,11 @@ describe('havuzKartlari', () => {
     // o-cem-eski has been in its status since 2027-03-06 12:00: four days at NOW
     expect(cards[0].rows[1].uyari).toBe('⚠ 4 gündür bekliyor');
     expect(cards[0].rows[0].uyari).toBeNull();
-    expect(cards[1].rows[0]).toMatchObject({ uyari: '⚠ 4 gündür bekliyor', spec: 'Boy 62 · 12.5 gr · CNC', bolge: 'Ege' });
+    expect(cards[1].rows[0]).toMatchObject({
+      uyari: '⚠ 4 gündür bekliyor',
+      spec: 'Boy 62 · 12.5 gr · CNC',
+      bolge: 'Ege',
+    });
   });
 
   it('falls back to the name and then the line id for the customer key, and to "—" for the name', () => {
@@ -223,27 +227,67 @@ describe('takesByOrder', () => {
   const l1 = onAjda('o-eski', { quantity: 3, notes: '[[ilk:3:5]] kutulu', boy: '60', gram: 5 });
   const l2 = onAjda('o-yeni', { quantity: 4 });
   // the newer order is listed first: the spread still starts with the older one
-  const row = { parts: [{ order: newer, line: l2, qty: 4 }, { order: older, line: l1, qty: 3 }] };
+  const row = {
+    parts: [
+      { order: newer, line: l2, qty: 4 },
+      { order: older, line: l1, qty: 3 },
+    ],
+  };
 
   it.each([
-    [5, [['o-eski', 3], ['o-yeni', 2]]],
-    [9, [['o-eski', 3], ['o-yeni', 4]]],
+    [
+      5,
+      [
+        ['o-eski', 3],
+        ['o-yeni', 2],
+      ],
+    ],
+    [
+      9,
+      [
+        ['o-eski', 3],
+        ['o-yeni', 4],
+      ],
+    ],
     [2.7, [['o-eski', 2]]],
     [0, []],
     [-1, []],
   ])('a wanted count of %s takes %j', (wanted, expected) => {
-    const groups = takesByOrder([row], () => wanted, (n) => n);
+    const groups = takesByOrder(
+      [row],
+      () => wanted,
+      (n) => n,
+    );
     expect(groups.map((g) => [g.order.id, g.takeTotal])).toEqual(expected);
   });
 
   it('builds the takes with the line fields and the notes function, and adds up takes of one line', () => {
     const again = { parts: [{ order: older, line: l1, qty: 3 }] };
-    const [g] = takesByOrder([again, again], () => 1, (n) => (n ?? '').replace(/^\[\[.*\]\]\s*/, ''));
+    const [g] = takesByOrder(
+      [again, again],
+      () => 1,
+      (n) => (n ?? '').replace(/^\[\[.*\]\]\s*/, ''),
+    );
     expect(g.takeTotal).toBe(2);
     expect(g.takes).toEqual([
-      { id: l1.id, product_id: AJDA.id, quantity: 3, take: 2, notes: 'kutulu', boy: '60', gram: 5, mm: null, cnc: null, sarnel: null },
+      {
+        id: l1.id,
+        product_id: AJDA.id,
+        quantity: 3,
+        take: 2,
+        notes: 'kutulu',
+        boy: '60',
+        gram: 5,
+        mm: null,
+        cnc: null,
+        sarnel: null,
+      },
     ]);
-    const [plain] = takesByOrder([{ parts: [{ order: newer, line: l2, qty: 4 }] }], () => 1, () => '');
+    const [plain] = takesByOrder(
+      [{ parts: [{ order: newer, line: l2, qty: 4 }] }],
+      () => 1,
+      () => '',
+    );
     expect(plain.takes[0].notes).toBeNull();
   });
 });
@@ -340,7 +384,16 @@ describe('line and order kinds', () => {
     ['no lines', [], false, false, false],
     ['one open bullion line beside a bracelet line at 0', [maden, { ...bilezik, quantity: 0 }], true, false, true],
     ['a bracelet and a bullion line', [bilezik, maden], false, true, true],
-    ['only lines at 0 or below', [{ ...bilezik, quantity: 0 }, { ...maden, quantity: -1 }], false, false, false],
+    [
+      'only lines at 0 or below',
+      [
+        { ...bilezik, quantity: 0 },
+        { ...maden, quantity: -1 },
+      ],
+      false,
+      false,
+      false,
+    ],
   ])('%s: madenSiparisiMi %s, listed %s, listed with bullion %s', (_what, ls, madenMi, listed, withMaden) => {
     expect(madenSiparisiMi(ls)).toBe(madenMi);
     expect(siparisListedeMi(ls)).toBe(listed);
@@ -376,7 +429,12 @@ describe('line and order kinds', () => {
     ['a custom-order category line', [bilezik, line('o', { products: ozelKategori, boy: '60' })], vitrinci, false],
     ['a custom-order model line', [line('o', { products: ozelModel, boy: '—' })], vitrinci, false],
     ['a size outside the list', [line('o', { products: AJDA, boy: '61' })], vitrinci, false],
-    ['a lower-case custom name, which is no custom order', [line('o', { products: kucukHarf, boy: '60' })], vitrinci, true],
+    [
+      'a lower-case custom name, which is no custom order',
+      [line('o', { products: kucukHarf, boy: '60' })],
+      vitrinci,
+      true,
+    ],
     ['another customer', [bilezik], { customer_phone: '905551112234' }, false],
     ['no phone', [bilezik], { customer_phone: null }, false],
   ])('vitrinSiparisiMi with %s is %s', (_what, ls, o, expected) => {

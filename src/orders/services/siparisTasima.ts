@@ -247,7 +247,13 @@ export async function shipAsideOrderItems(args: {
   lines: KaynakSatir[];
 }): Promise<Result<{ order: Order; items: OrderItem[] }>> {
   const kisa = shortOrderId(args.order.id);
-  const r = await sutunuSiparisYap(args.order, args.lines, 'aside_qty', 'dagitimda', (l) => l.notes ?? `Kenardan: ${kisa}`);
+  const r = await sutunuSiparisYap(
+    args.order,
+    args.lines,
+    'aside_qty',
+    'dagitimda',
+    (l) => l.notes ?? `Kenardan: ${kisa}`,
+  );
   return r ?? hataSonucu('Kenarda kalem yok');
 }
 

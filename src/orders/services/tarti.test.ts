@@ -12,12 +12,22 @@ describe('parseTartiGram', () => {
     expect(parseTartiGram(text)).toBe(grams);
   });
 
-  it.each([['12,5,3'], ['0'], ['-3'], ['.5'], ['5.'], [''], ['   '], ['100000,001'], ['12 gr'], ['1e3'], [null], [undefined]])(
-    'gives nothing for %j',
-    (text) => {
-      expect(parseTartiGram(text)).toBeNull();
-    },
-  );
+  it.each([
+    ['12,5,3'],
+    ['0'],
+    ['-3'],
+    ['.5'],
+    ['5.'],
+    [''],
+    ['   '],
+    ['100000,001'],
+    ['12 gr'],
+    ['1e3'],
+    [null],
+    [undefined],
+  ])('gives nothing for %j', (text) => {
+    expect(parseTartiGram(text)).toBeNull();
+  });
 });
 
 describe('gramPaylastir', () => {
