@@ -167,6 +167,28 @@ describe('havuzKartlari', () => {
     ]);
   });
 
+  it('orders two customers of one name by their key, and sizes by the numbers inside them', () => {
+    const two = [
+      order('x1', { customer_name: 'Cem', customer_phone: '905559999999' }),
+      order('x2', { customer_name: 'Cem', customer_phone: '905001112233' }),
+      order('x3', { customer_name: 'cem', customer_phone: '905001112234' }),
+    ];
+    const ls: Record<string, OrderItem[]> = {
+      x1: [onAjda('x1', { boy: '9' }), onAjda('x1', { boy: '18,5' }), onAjda('x1', { boy: '18' })],
+      x2: [onAjda('x2', { boy: '64', mm: '12' }), onAjda('x2', { boy: '64', mm: '8' })],
+      x3: [onAjda('x3', { boy: '60' })],
+    };
+    const [card] = havuzKartlari(two, ls, 'pending', () => null);
+    expect(card.rows.map((r) => `${r.customer} ${r.customerKey.slice(-4)} ${r.spec}`)).toEqual([
+      'cem 2234 Boy 60',
+      'Cem 2233 Boy 64 · mm 8',
+      'Cem 2233 Boy 64 · mm 12',
+      'Cem 9999 Boy 9',
+      'Cem 9999 Boy 18',
+      'Cem 9999 Boy 18,5',
+    ]);
+  });
+
   it("merges a customer's orders by the phone's normal form, keeping the first order's fields", () => {
     const row = cards[0].rows[1];
     expect(row).toMatchObject({

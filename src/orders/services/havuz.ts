@@ -246,7 +246,8 @@ export function siparisAdedi(cards: Pick<HavuzKarti, 'rows'>[]): number {
 
 interface Yapim {
   card: HavuzKarti;
-  rows: Map<string, { row: HavuzSatiri; notes: Set<string> }>;
+  /** each row with the parts of its notes, kept once a second note may join */
+  rows: Map<string, { row: HavuzSatiri; notes: Set<string> | null }>;
 }
 
 /**
@@ -311,9 +312,12 @@ export function havuzKartlari(
       const found = yapim.rows.get(rowKey);
       if (found) {
         const row = found.row;
-        if (note && !found.notes.has(note)) {
-          row.not = row.not ? `${row.not} · ${note}` : note;
-          for (const n of note.split(' · ')) found.notes.add(n);
+        if (note) {
+          found.notes ??= new Set(row.not ? row.not.split(' · ') : []);
+          if (!found.notes.has(note)) {
+            row.not = row.not ? `${row.not} · ${note}` : note;
+            for (const n of note.split(' · ')) found.notes.add(n);
+          }
         }
         row.adet += qty;
         row.parts.push({ order, line, qty });
@@ -333,21 +337,42 @@ export function havuzKartlari(
           not: note || null,
           maden,
         };
-        yapim.rows.set(rowKey, { row, notes: new Set(note ? note.split(' · ') : []) });
+        yapim.rows.set(rowKey, { row, notes: null });
         yapim.card.rows.push(row);
       }
     }
   }
   const result = [...cards.values()].map((y) => y.card);
+  // the collation is asked once per distinct name and size, not once per comparison of two rows
+  const customerRank = siralar(
+    result.flatMap((c) => c.rows.map((r) => r.customer)),
+    TR,
+  );
+  const specRank = siralar(
+    result.flatMap((c) => c.rows.map((r) => r.spec)),
+    TR_SAYILI,
+  );
   for (const card of result) {
     card.rows.sort(
       (a, b) =>
-        TR.compare(a.customer, b.customer) ||
+        customerRank.get(a.customer)! - customerRank.get(b.customer)! ||
         (a.customerKey < b.customerKey ? -1 : a.customerKey > b.customerKey ? 1 : 0) ||
-        TR_SAYILI.compare(a.spec, b.spec),
+        specRank.get(a.spec)! - specRank.get(b.spec)!,
     );
   }
   return result.sort((a, b) => TR.compare(a.name, b.name));
+}
+
+/** Each distinct text's place in the collation's order; texts the collation holds equal share a place. */
+function siralar(texts: string[], collator: Intl.Collator): Map<string, number> {
+  const distinct = [...new Set(texts)].sort(collator.compare);
+  const rank = new Map<string, number>();
+  let place = 0;
+  distinct.forEach((t, i) => {
+    if (i > 0 && collator.compare(distinct[i - 1], t) !== 0) place = i;
+    rank.set(t, place);
+  });
+  return rank;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -366,6 +391,23 @@ function olusmaZamani(order: Pick<Order, 'created_at'>): number {
   return Number.isFinite(t) ? t : 0;
 }
 
+/** The parts oldest order first; parts of the same time keep their order. */
+function eskidenYeniye<P extends Pick<HavuzParcasi, 'order'>>(parts: P[], times: Map<string, number>): P[] {
+  if (parts.length < 2) return parts;
+  const timeOf = (p: P) => {
+    let t = times.get(p.order.id);
+    if (t === undefined) {
+      t = olusmaZamani(p.order);
+      times.set(p.order.id, t);
+    }
+    return t;
+  };
+  return parts
+    .map((p, i) => ({ p, i, t: timeOf(p) }))
+    .sort((a, b) => a.t - b.t || a.i - b.i)
+    .map((x) => x.p);
+}
+
 /**
  * Spreads the wanted pieces of each row over its parts, oldest order first, each part giving at most its own
  * pieces; answers the takes grouped by order in the order the orders are first met. A wanted count above the
@@ -377,14 +419,11 @@ export function takesByOrder<R extends Pick<HavuzSatiri, 'parts'>>(
   notesOf: (notes: string | null) => string | null | undefined,
 ): SiparisAlimi[] {
   const groups = new Map<string, SiparisAlimi>();
+  const times = new Map<string, number>();
   for (const row of rows) {
     let wanted = Math.floor(Number(countOf(row)));
     if (!(wanted > 0)) continue;
-    const parts = row.parts
-      .map((p, i) => ({ p, i, t: olusmaZamani(p.order) }))
-      .sort((a, b) => a.t - b.t || a.i - b.i)
-      .map((x) => x.p);
-    for (const part of parts) {
+    for (const part of eskidenYeniye(row.parts, times)) {
       if (wanted <= 0) break;
       const take = Math.min(part.qty, wanted);
       if (!(take > 0)) continue;
