@@ -11,6 +11,26 @@ alter table public.orders
   add column split_from uuid references public.orders (id) on delete set null;
 create index orders_split_from_idx on public.orders (split_from) where split_from is not null;
 
+-- Only the split records where an order came from; an API role may not point an order at another one.
+create or replace function private.orders_split_from_guard() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user in ('anon', 'authenticated') and new.split_from is not null
+     and (tg_op = 'INSERT' or new.split_from is distinct from old.split_from) then
+    raise exception using errcode = '42501', message = 'Siparişin kaynağı değiştirilemez';
+  end if;
+  return new;
+end
+$$;
+
+create trigger orders_split_from_guard
+  before insert or update of split_from on public.orders
+  for each row execute function private.orders_split_from_guard();
+
+revoke execute on function private.orders_split_from_guard() from public, anon, authenticated;
+
 -- Splits the takes off the order into a new order in p_status and answers the new orders row.
 --
 -- p_takes is a list of {id, take, notes, tarti_gram}: a line of the order, the whole pieces to move (at

@@ -2,7 +2,7 @@ import { kullaniciHatasi } from '../../core';
 import type { OrderStatus } from './durumlar';
 import { takesByOrder, type HavuzSatiri } from './havuz';
 import { visibleNotes } from './notlar';
-import { extractQtyToOrder } from './siparisTasima';
+import { butunTasinirMi, extractQtyToOrder } from './siparisTasima';
 import { updateOrderStatus, type Order, type OrderItem } from './siparisler';
 
 export interface TasimaSonucu {
@@ -30,10 +30,9 @@ export async function satirlariTasi<R extends Pick<HavuzSatiri, 'parts'>>(
   const tasinan: Order[] = [];
   let adet = 0;
   for (const g of groups) {
-    const open = (linesByOrder[g.order.id] ?? []).reduce((s, l) => s + Math.max(0, Number(l.quantity) || 0), 0);
     let moved: Order | null;
     let error: unknown;
-    if (open > 0 && g.takeTotal >= open) {
+    if (butunTasinirMi(linesByOrder[g.order.id], g.takeTotal)) {
       const r = await updateOrderStatus(g.order.id, status);
       moved = r.data;
       error = r.error ?? (r.data ? null : 'Taşınamadı');

@@ -172,6 +172,23 @@ describe('siparisAyir', () => {
     expect(source.order.status).toBe('pending');
   });
 
+  it("keeps the record of where an order came from out of the API roles' hands", async () => {
+    const { order, lines } = await siparis([{ quantity: 2 }]);
+    const other = await siparis([{ quantity: 1 }]);
+    const made = (await tasima.siparisAyir(order.id, 'workshop', [{ id: lines[0].id, take: 1, notes: null }])).data!;
+    const { supabase } = require('../../core') as typeof import('../../core');
+    for (const [id, to] of [
+      [other.order.id, order.id],
+      [made.id, other.order.id],
+    ]) {
+      const r = await supabase.from('orders').update({ split_from: to }).eq('id', id).select('id');
+      expect(r.error?.message).toBe('Siparişin kaynağı değiştirilemez');
+    }
+    expect((await oku(made.id)).order).toMatchObject({ split_from: order.id });
+    // the split's other columns stay the staff's to change
+    expect((await supabase.from('orders').update({ acil: true }).eq('id', made.id).select('id')).error).toBeNull();
+  });
+
   it('stamps delivered_at only when the target is completed', async () => {
     const { order, lines } = await siparis([{ quantity: 4 }]);
     const before = Date.now();

@@ -89,6 +89,16 @@ async function sistemArsivi(orderId: string): Promise<Result<Order>> {
 // ---------------------------------------------------------------------------------------------
 
 /**
+ * The whole-or-split rule: an order moves in place when the pieces taken from it reach the open pieces of all
+ * of its lines as the caller loaded them (lines outside the move count too); otherwise the taken pieces are
+ * split off into a new order.
+ */
+export function butunTasinirMi(lines: Pick<OrderItem, 'quantity'>[] | null | undefined, takeTotal: number): boolean {
+  const open = (lines ?? []).reduce((s, l) => s + acik(l.quantity), 0);
+  return open > 0 && takeTotal >= open;
+}
+
+/**
  * Splits the takes off the order into a new order of the target status, in one database call that runs on
  * the current rows and does all of it or nothing. Answers the new order.
  */
