@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, type TestServer } from '../../testing/server';
-import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from './testing';
+import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from '../../testing/restFixture';
 
 let srv: TestServer;
 let a: SupabaseClient;
