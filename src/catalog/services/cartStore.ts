@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Product } from './katalog';
+
+/** One line of the cart kept on the device. */
+export interface CartLine {
+  key: string;
+  product: Product;
+  boy: string;
+  gram: number;
+  mm: string | null;
+  cnc: 'CNC' | null;
+  sarnel: 'Şarnel' | null;
+  quantity: number;
+  notes: string;
+  minGram: number | null;
+  allowMm: boolean;
+  allowCnc: boolean;
+  allowSarnel: boolean;
+  maden: boolean;
+  madenKind: 'gram' | 'ziynet' | null;
+  madenYoksa: 'iptal' | 'bekle' | null;
+}
+
+/** What an adder gives: the line without its key, the rest defaulted. */
+export type NewCartLine = Pick<CartLine, 'product' | 'boy' | 'gram' | 'quantity'> &
+  Partial<Omit<CartLine, 'key' | 'product' | 'boy' | 'gram' | 'quantity'>>;
+
+/** The cart's device key before carts were kept per owner; only read to move its content. */
+export const ESKI_SEPET_ANAHTARI = '@vorelta_cart_v3';
+
+export const sepetAnahtari = (sahip: string): string => `${ESKI_SEPET_ANAHTARI}:${sahip}`;
+
+/** Product id, the time of adding and up to five random base-36 characters. */
+export function satirAnahtari(productId: string, simdi = Date.now()): string {
+  return `${productId}-${simdi}-${Math.random().toString(36).slice(2, 7)}`;
+}
+
+/** A cart line from what the adder gave, with a fresh key and the defaults. */
+export function yeniSatir(l: NewCartLine): CartLine {
+  const q = Math.trunc(Number(l.quantity));
+  return {
+    key: satirAnahtari(l.product.id),
+    product: l.product,
+    boy: l.boy,
+    gram: l.gram,
+    mm: l.mm ?? null,
+    cnc: l.cnc ?? null,
+    sarnel: l.sarnel ?? null,
+    quantity: Number.isFinite(q) && q >= 1 ? q : 1,
+    notes: l.notes ?? '',
+    minGram: l.minGram ?? null,
+    allowMm: l.allowMm ?? false,
+    allowCnc: l.allowCnc ?? false,
+    allowSarnel: l.allowSarnel ?? false,
+    maden: l.maden ?? false,
+    madenKind: l.madenKind ?? null,
+    madenYoksa: l.madenYoksa ?? null,
+  };
+}
+
+/**
+ * The owner's stored cart. An empty owner key takes over the bare older key once (which is then removed);
+ * a failed read, bad JSON or anything but a list reads as an empty cart.
+ */
+export async function sepetiOku(sahip: string): Promise<CartLine[]> {
+  try {
+    let kayit = await AsyncStorage.getItem(sepetAnahtari(sahip));
+    if (kayit === null) {
+      const eski = await AsyncStorage.getItem(ESKI_SEPET_ANAHTARI);
+      if (eski !== null) {
+        await AsyncStorage.setItem(sepetAnahtari(sahip), eski);
+        await AsyncStorage.removeItem(ESKI_SEPET_ANAHTARI);
+        kayit = eski;
+      }
+    }
+    if (kayit === null) return [];
+    const liste: unknown = JSON.parse(kayit);
+    return Array.isArray(liste) ? (liste as CartLine[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Writes the whole cart; a failed write is not reported (the list on screen keeps the change). */
+export function sepetiYaz(sahip: string, lines: readonly CartLine[]): void {
+  AsyncStorage.setItem(sepetAnahtari(sahip), JSON.stringify(lines)).catch(() => undefined);
+}
+
+/** The floating bar's text: "Sepet · 4 adet · 17.5 gr"; the grams are left out while they sum to 0. */
+export function sepetCubuguMetni(lines: readonly Pick<CartLine, 'gram' | 'quantity'>[]): string {
+  let adet = 0;
+  let gram = 0;
+  for (const l of lines) {
+    adet += Number(l.quantity) || 0;
+    gram += (Number(l.gram) || 0) * (Number(l.quantity) || 0);
+  }
+  const yuvarlak = Math.round(gram * 100) / 100;
+  return `Sepet · ${adet} adet${yuvarlak !== 0 ? ` · ${String(yuvarlak)} gr` : ''}`;
+}
