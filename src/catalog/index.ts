@@ -2,3 +2,5 @@
 export * from './services/katalog';
 export * from './services/urunKodu';
 export * from './services/olculer';
+export * from './services/cartStore';
+export * from './services/cart';
