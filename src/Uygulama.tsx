@@ -1,5 +1,6 @@
 import React from 'react';
 import { App, buildImzasiniYaz, type KabukParcalari, type SekmeEkranlari } from './core';
+import { CartProvider, CartScreen } from './catalog';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
@@ -10,14 +11,16 @@ import { countUnreadNotifications, registerForPushNotifications, subscribeToNoti
  */
 buildImzasiniYaz();
 
-const EKRANLAR: SekmeEkranlari = {};
+const EKRANLAR: SekmeEkranlari = {
+  sepet: ({ user }) => <CartScreen user={user} />,
+};
 
 const PARCALAR: KabukParcalari = {
   ekranlar: EKRANLAR,
   okunmamisSay: countUnreadNotifications,
   bildirimleriDinle: subscribeToNotifications,
   pushKaydet: registerForPushNotifications,
-  // the cart provider keyed by the user comes with the cart: SepetSaglayici
+  SepetSaglayici: CartProvider,
 };
 
 export default function Uygulama() {

@@ -4,3 +4,5 @@ export * from './services/urunKodu';
 export * from './services/olculer';
 export * from './services/cartStore';
 export * from './services/cart';
+export * from './services/sepetGonder';
+export { CartScreen } from './screens/CartScreen';
