@@ -6,3 +6,4 @@ export * from './services/cartStore';
 export * from './services/cart';
 export * from './services/sepetGonder';
 export { CartScreen } from './screens/CartScreen';
+export * from './services/gorselYukle';
