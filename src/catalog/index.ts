@@ -7,3 +7,6 @@ export * from './services/cart';
 export * from './services/sepetGonder';
 export { CartScreen } from './screens/CartScreen';
 export * from './services/gorselYukle';
+export * from './services/fotoSecici';
+export * from './services/ozelSiparis';
+export { CustomOrderModal, type CustomOrderModalProps } from './components/CustomOrderModal';
