@@ -3,6 +3,9 @@
 // --kit-page adds the UI kit sample page at "?kit=1" (for the browser tests' build only).
 // Without --anon-key the key is made from the local server's secret (see scripts/startLocal.ts).
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +21,23 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) 
     EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
     EXPO_PUBLIC_KIT_PAGE: kitPage ? '1' : '',
   };
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // The bundler's cache keeps the EXPO_PUBLIC_ values it inlined; a build with other values starts from a
+  // clear cache, so no build ever ships the settings (such as the public key) of an earlier one.
+  const settings = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()))
+    .digest('hex');
+  const stamp = path.join(os.tmpdir(), 'vorelta-web-build-settings');
+  let previous = '';
+  try {
+    previous = fs.readFileSync(stamp, 'utf8');
+  } catch {
+    // no build yet
+  }
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  if (previous !== settings) args.push('--clear');
+  fs.rmSync(stamp, { force: true });
+  const r = spawnSync('npx', args, {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -27,6 +46,7 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) 
   if (r.status !== 0) {
     throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
   }
+  fs.writeFileSync(stamp, settings);
   return outDir;
 }
 

@@ -23,7 +23,7 @@ export function KatalogBolumu({ user, siparisVerebilir, onSepet, madenVar }: Pro
   return (
     <View style={styles.kok}>
       {madenVar ? (
-        <View style={styles.anahtar} accessibilityRole="tablist">
+        <View style={styles.anahtar}>
           {SECENEKLER.map(([k, ad]) => (
             <Pressable
               key={k}
