@@ -1,6 +1,6 @@
 import React from 'react';
-import { App, buildImzasiniYaz, type KabukParcalari, type SekmeEkranlari } from './core';
-import { CartProvider, CartScreen } from './catalog';
+import { CartProvider, CartScreen, CatalogScreen, FavoritesScreen, getModelFullImageUrl, KatalogBolumu } from './catalog';
+import { App, buildImzasiniYaz, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
@@ -10,8 +10,14 @@ import { countUnreadNotifications, registerForPushNotifications, subscribeToNoti
  * handler that shows push messages arriving while the app is open.
  */
 buildImzasiniYaz();
+tamGorselAdresiBagla(getModelFullImageUrl);
 
 const EKRANLAR: SekmeEkranlari = {
+  katalog: (b) => (
+    <KatalogBolumu user={b.user} siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} madenVar={b.madenVar} />
+  ),
+  maden: (b) => <CatalogScreen user={b.user} catalog="maden" siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} />,
+  favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
 };
 

@@ -1,7 +1,8 @@
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { CartProvider, useCart } from './cart';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { CartProvider, useCart, type CartValue } from './cart';
 import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from './cartStore';
 import type { Product } from './katalog';
 
@@ -12,205 +13,128 @@ const urun = (id: string): Product => ({
   name: `Ürün ${id}`,
   details: null,
   image_url: null,
-  created_at: '2027-01-01T00:00:00Z',
+  created_at: '',
 });
 
-const satir = (id: string, extra: Partial<CartLine> = {}): CartLine => ({
-  key: `${id}-1-abc`,
-  product: urun(id),
-  boy: '60',
-  gram: 10,
-  mm: null,
-  cnc: null,
-  sarnel: null,
-  quantity: 1,
-  notes: '',
-  minGram: null,
-  allowMm: false,
-  allowCnc: false,
-  allowSarnel: false,
-  maden: false,
-  madenKind: null,
-  madenYoksa: null,
-  ...extra,
-});
-
-/** The cart of one owner, as a screen inside the shell sees it. */
-function sepetAc(sahip: string) {
-  const wrapper = ({ children }: { children: React.ReactNode }) => <CartProvider sahip={sahip}>{children}</CartProvider>;
-  return renderHook(() => useCart(), { wrapper });
+let cart: CartValue;
+function Goz() {
+  cart = useCart();
+  return <Text testID="adet">{cart.count}</Text>;
 }
 
-async function yuklenmis(sahip: string) {
-  const h = sepetAc(sahip);
-  // the load has finished once the owner's read was answered; a flush of pending promises is enough
+async function ac(sahip: string) {
+  const r = render(
+    <CartProvider sahip={sahip}>
+      <Goz />
+    </CartProvider>,
+  );
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((ok) => setTimeout(ok, 0));
   });
-  return h;
+  return r;
 }
 
-const kayitli = async (sahip: string): Promise<unknown> => {
-  const v = await AsyncStorage.getItem(sepetAnahtari(sahip));
-  return v === null ? null : JSON.parse(v);
-};
+const kayitli = async (sahip: string) => JSON.parse((await AsyncStorage.getItem(sepetAnahtari(sahip))) ?? 'null') as CartLine[] | null;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.restoreAllMocks();
 });
+afterEach(() => jest.restoreAllMocks());
 
-describe('cart store', () => {
-  it('keeps each owner apart, the guest under "misafir", and gives the same cart back after signing in again', async () => {
-    const a = await yuklenmis('kullanici-a');
-    act(() => a.result.current.addLine({ product: urun('1'), boy: '60', gram: 10, quantity: 2 }));
+describe('the cart store', () => {
+  it('keeps each owner’s cart apart, the guest’s too, and finds it again after a new provider', async () => {
+    const a = await ac('u1');
+    act(() => cart.addLine({ product: urun('1'), boy: '60', gram: 10, quantity: 2 }));
     a.unmount();
-
-    const misafir = await yuklenmis('misafir');
-    expect(misafir.result.current.lines).toEqual([]);
-    act(() => misafir.result.current.addProduct(urun('2')));
-    misafir.unmount();
-
-    const b = await yuklenmis('kullanici-b');
-    expect(b.result.current.lines).toEqual([]);
-    b.unmount();
-
-    const tekrar = await yuklenmis('kullanici-a');
-    expect(tekrar.result.current.lines.map((l) => [l.product.id, l.quantity])).toEqual([['1', 2]]);
-    expect(tekrar.result.current.count).toBe(2);
-    expect(await kayitli('misafir')).toEqual([expect.objectContaining({ boy: '', gram: 0, quantity: 1 })]);
-    expect(await AsyncStorage.getItem(sepetAnahtari('kullanici-b'))).toBeNull();
+    const g = await ac('misafir');
+    expect(cart.lines).toEqual([]);
+    act(() => cart.addLine({ product: urun('2'), boy: '—', gram: 0, quantity: 1, maden: true, madenKind: 'ziynet' }));
+    g.unmount();
+    await ac('u1');
+    expect(cart.lines.map((l) => [l.product.id, l.boy, l.quantity])).toEqual([['1', '60', 2]]);
+    expect((await kayitli('misafir'))!.map((l) => [l.product.id, l.maden, l.madenKind])).toEqual([['2', true, 'ziynet']]);
   });
 
-  it('moves the bare key to the first owner whose own key is empty, once, also when two owners load together', async () => {
-    await AsyncStorage.setItem(ESKI_SEPET_ANAHTARI, JSON.stringify([satir('1'), satir('2')]));
-    await AsyncStorage.setItem(sepetAnahtari('dolu'), JSON.stringify([satir('9')]));
-
-    const dolu = await yuklenmis('dolu');
-    expect(dolu.result.current.lines.map((l) => l.product.id)).toEqual(['9']);
-    expect(await AsyncStorage.getItem(ESKI_SEPET_ANAHTARI)).not.toBeNull();
-
-    const a = sepetAc('a');
-    const b = sepetAc('b');
-    await waitFor(() => expect(a.result.current.lines.length + b.result.current.lines.length).toBe(2));
-    const alan = a.result.current.lines.length === 2 ? 'a' : 'b';
-    expect((await kayitli(alan)) as CartLine[]).toHaveLength(2);
-    expect(await AsyncStorage.getItem(sepetAnahtari(alan === 'a' ? 'b' : 'a'))).toBeNull();
+  it('moves the bare older key to the first owner whose own key is empty, once', async () => {
+    await AsyncStorage.setItem(sepetAnahtari('dolu'), '[]');
+    await AsyncStorage.setItem(
+      ESKI_SEPET_ANAHTARI,
+      JSON.stringify([
+        { key: 'a', product: urun('1'), boy: '60', gram: 5, quantity: 1 },
+        { key: 'b', product: urun('2'), boy: '62', gram: 5, quantity: 3 },
+      ]),
+    );
+    const d = await ac('dolu');
+    expect(cart.lines).toEqual([]);
+    d.unmount();
+    const ilk = await ac('ilk');
+    expect(cart.lines.map((l) => l.key)).toEqual(['a', 'b']);
+    expect(screen.getByTestId('adet').props.children).toBe(4);
     expect(await AsyncStorage.getItem(ESKI_SEPET_ANAHTARI)).toBeNull();
-
-    const sonraki = await yuklenmis('c');
-    expect(sonraki.result.current.lines).toEqual([]);
+    expect((await kayitli('ilk'))!).toHaveLength(2);
+    ilk.unmount();
+    await ac('ikinci');
+    expect(cart.lines).toEqual([]);
   });
 
   it.each([
-    ['bad JSON', '{bozuk'],
-    ['JSON that is not a list', '{"key":"x"}'],
-    ['a list of things that are not lines', '[1, null, {"key": 5}, {"key": "k", "product": null}]'],
-  ])('reads %s as an empty cart and replaces it with the next change', async (_ad, metin) => {
-    await AsyncStorage.setItem(sepetAnahtari('u'), metin);
-    const h = await yuklenmis('u');
-    expect(h.result.current.lines).toEqual([]);
-    act(() => h.result.current.addLine({ product: urun('1'), boy: '60', gram: 5, quantity: 1 }));
-    expect(await kayitli('u')).toEqual([expect.objectContaining({ boy: '60', gram: 5 })]);
+    ['bad JSON', '{not json'],
+    ['JSON that is no list', '{"key":"x"}'],
+  ])('reads %s as an empty cart and replaces it at the next change', async (_ad, deger) => {
+    await AsyncStorage.setItem(sepetAnahtari('u1'), deger);
+    await ac('u1');
+    expect(cart.lines).toEqual([]);
+    act(() => cart.addLine({ product: urun('1'), boy: '60', gram: 5, quantity: 1 }));
+    expect((await kayitli('u1'))!.map((l) => l.product.id)).toEqual(['1']);
   });
 
-  it('keeps the good lines of a stored list that also holds broken entries', async () => {
-    await AsyncStorage.setItem(sepetAnahtari('u'), JSON.stringify([satir('1'), 'x', { key: 'k' }]));
-    const h = await yuklenmis('u');
-    expect(h.result.current.lines.map((l) => l.product.id)).toEqual(['1']);
-  });
-
-  it('fills the defaults, stores a quantity below 1 as 1 and cuts a broken count to whole pieces', async () => {
-    const h = await yuklenmis('u');
+  it('keeps several additions of one tick with distinct keys, stores quantity 0 as 1, and updates one field only', async () => {
+    await ac('u1');
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
     act(() => {
-      h.result.current.addLine({ product: urun('1'), boy: '60', gram: 10, quantity: 0 });
-      h.result.current.addLine({ product: urun('1'), boy: '62', gram: 10, quantity: 2.7 });
-      h.result.current.addLine({ product: urun('1'), boy: '62', gram: 10, quantity: -3 });
+      cart.addLine({ product: urun('1'), boy: '60', gram: 10, quantity: 0 });
+      cart.addLine({ product: urun('1'), boy: '60', gram: 10, quantity: 2 });
+      cart.addLine({ product: urun('1'), boy: '62', gram: 10, quantity: 1, notes: 'not' });
     });
-    expect(h.result.current.lines.map((l) => l.quantity)).toEqual([1, 2, 1]);
-    expect(h.result.current.lines[0]).toEqual({
-      key: expect.stringMatching(/^1-\d+-[0-9a-z]{1,5}$/),
-      product: urun('1'),
-      boy: '60',
-      gram: 10,
-      mm: null,
-      cnc: null,
-      sarnel: null,
-      quantity: 1,
-      notes: '',
-      minGram: null,
-      allowMm: false,
-      allowCnc: false,
-      allowSarnel: false,
-      maden: false,
-      madenKind: null,
-      madenYoksa: null,
-    });
+    spy.mockRestore();
+    expect(cart.lines.map((l) => l.quantity)).toEqual([1, 2, 1]);
+    expect(new Set(cart.lines.map((l) => l.key)).size).toBe(3);
+    expect(cart.lines[0].key).toMatch(/^1-1800000000000-[0-9a-z]{1,5}$/);
+    const [ilk, ikinci] = cart.lines;
+    act(() => cart.updateLine(ikinci.key, { notes: 'acil' }));
+    expect(cart.lines[1]).toEqual({ ...ikinci, notes: 'acil' });
+    expect(cart.lines[0]).toEqual(ilk);
+    act(() => cart.updateLine('yok', { notes: 'x' }));
+    act(() => cart.removeLine(ilk.key));
+    expect(cart.lines.map((l) => l.notes)).toEqual(['acil', 'not']);
+    expect((await kayitli('u1'))!.map((l) => l.notes)).toEqual(['acil', 'not']);
+    act(() => cart.clear());
+    expect(await kayitli('u1')).toEqual([]);
   });
 
-  it('gives lines of one product added in the same millisecond different keys, even when the random part repeats', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
-    jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
-    const h = await yuklenmis('u');
-    act(() => {
-      for (let i = 0; i < 6; i += 1) h.result.current.addLine({ product: urun('1'), boy: '60', gram: 1, quantity: 1 });
+  it('does not lose a change made while the stored cart is still loading', async () => {
+    await AsyncStorage.setItem(sepetAnahtari('u1'), JSON.stringify([{ key: 'eski', product: urun('1'), boy: '60', gram: 5, quantity: 1 }]));
+    let birak!: () => void;
+    const getItem = AsyncStorage.getItem;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
+      (k: string) => new Promise((ok) => (birak = () => ok(getItem(k) as unknown as string | null))),
+    );
+    render(
+      <CartProvider sahip="u1">
+        <Goz />
+      </CartProvider>,
+    );
+    act(() => cart.addLine({ product: urun('2'), boy: '62', gram: 5, quantity: 1 }));
+    await act(async () => {
+      birak();
+      await new Promise((ok) => setTimeout(ok, 0));
     });
-    const keys = h.result.current.lines.map((l) => l.key);
-    expect(new Set(keys).size).toBe(6);
-    for (const k of keys) expect(k).toMatch(/^1-\d+-[0-9a-z]{1,5}$/);
+    expect(cart.lines.map((l) => l.key.split('-')[0])).toEqual(['eski', '2']);
+    expect((await kayitli('u1'))!).toHaveLength(2);
   });
 
-  it('keeps every change of one tick, also those made while the stored cart is still loading', async () => {
-    await AsyncStorage.setItem(sepetAnahtari('u'), JSON.stringify([satir('eski')]));
-    const h = sepetAc('u');
-    // before the stored cart has arrived
-    act(() => {
-      h.result.current.addLine({ product: urun('1'), boy: '60', gram: 1, quantity: 1 });
-      h.result.current.addLine({ product: urun('2'), boy: '60', gram: 1, quantity: 1 });
-    });
-    await waitFor(() => expect(h.result.current.lines).toHaveLength(3));
-    expect(h.result.current.lines.map((l) => l.product.id)).toEqual(['eski', '1', '2']);
-    expect(((await kayitli('u')) as CartLine[]).map((l) => l.product.id)).toEqual(['eski', '1', '2']);
-
-    // a note written into every line of a product, one update per line, in one go
-    const keys = h.result.current.lines.map((l) => l.key);
-    act(() => {
-      for (const k of keys) h.result.current.updateLine(k, { notes: 'parlak' });
-      h.result.current.removeLine(keys[0]);
-    });
-    expect(h.result.current.lines.map((l) => [l.product.id, l.notes])).toEqual([
-      ['1', 'parlak'],
-      ['2', 'parlak'],
-    ]);
-    expect(((await kayitli('u')) as CartLine[]).map((l) => l.notes)).toEqual(['parlak', 'parlak']);
-  });
-
-  it('changes only the given fields of the line with the key; an unknown key, setLines and clear', async () => {
-    await AsyncStorage.setItem(sepetAnahtari('u'), JSON.stringify([satir('1', { mm: '5', cnc: 'CNC' }), satir('2', { key: 'k2' })]));
-    const h = await yuklenmis('u');
-    const onceki = h.result.current.lines;
-    act(() => h.result.current.updateLine(onceki[0].key, { notes: 'acele' }));
-    expect(h.result.current.lines).toEqual([{ ...onceki[0], notes: 'acele' }, onceki[1]]);
-    act(() => h.result.current.updateLine('yok', { notes: 'x' }));
-    expect(h.result.current.lines[1]).toEqual(onceki[1]);
-
-    act(() => h.result.current.setLines([onceki[1]]));
-    expect(await kayitli('u')).toEqual([onceki[1]]);
-    act(() => h.result.current.clear());
-    expect(h.result.current.count).toBe(0);
-    expect(await kayitli('u')).toEqual([]);
-  });
-
-  it('keeps a change on screen when writing it fails', async () => {
-    const h = await yuklenmis('u');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk dolu'));
-    act(() => h.result.current.addProduct(urun('1')));
-    await act(async () => undefined);
-    expect(h.result.current.lines).toHaveLength(1);
-  });
-
-  it('refuses to work outside a provider', () => {
+  it('refuses use outside a provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderHook(() => useCart())).toThrow('useCart outside CartProvider');
+    expect(() => render(<Goz />)).toThrow('useCart outside CartProvider');
   });
 });

@@ -127,3 +127,36 @@ export function sepetCubuguMetni(lines: readonly Pick<CartLine, 'gram' | 'quanti
   const yuvarlak = Math.round(gram * 100) / 100;
   return `Sepet · ${adet} adet${yuvarlak !== 0 ? ` · ${String(yuvarlak)} gr` : ''}`;
 }
+
+/** The cart line of one line that the order-line form handed over for a model and its product. */
+export function formdanSepete(
+  product: Product,
+  model: { allow_mm?: unknown; allow_cnc?: unknown; allow_sarnel?: unknown; maden_kind?: string | null },
+  line: {
+    boy: string;
+    gram: number;
+    mm: string | null;
+    cnc: 'CNC' | null;
+    sarnel: 'Şarnel' | null;
+    quantity: number;
+    madenYoksa?: 'iptal' | 'bekle' | null;
+    minGram: number | null;
+  },
+  maden: boolean,
+): NewCartLine {
+  const kind = model.maden_kind === 'gram' || model.maden_kind === 'ziynet' ? model.maden_kind : null;
+  return {
+    product,
+    boy: line.boy,
+    gram: line.gram,
+    mm: line.mm,
+    cnc: line.cnc,
+    sarnel: line.sarnel,
+    quantity: line.quantity,
+    minGram: line.minGram,
+    allowMm: !!model.allow_mm,
+    allowCnc: !!model.allow_cnc,
+    allowSarnel: !!model.allow_sarnel,
+    ...(maden ? { maden: true, madenKind: kind, madenYoksa: line.madenYoksa ?? null } : {}),
+  };
+}
