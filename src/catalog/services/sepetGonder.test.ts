@@ -102,19 +102,6 @@ describe('cart rules', () => {
     expect(g.adetGramMetni({ adet: 2, gram: 0 })).toBe('2 adet');
   });
 
-  it.each([
-    ['', true],
-    ['—', true],
-    [' 60 ', true],
-    ['68', true],
-    ['61', false],
-    ['60.5', false],
-    ['60,5', false],
-    ['600', false],
-  ])('tells a showcase size: "%s" → %s', (boy, beklenen) => {
-    expect(g.vitrinBoyu(boy)).toBe(beklenen);
-  });
-
   it('forms the batches by role and if-missing choice', () => {
     const lines = [
       satir(p, { boy: '60' }),

@@ -10,6 +10,7 @@ import {
   getKismiTeslim,
   notifyOrderLifecycle,
   type LifecycleKind,
+  vitrinBoyuMu,
   type NewOrderItem,
 } from '../../orders';
 import type { CartLine } from './cartStore';
@@ -103,15 +104,6 @@ export const gramDegeri = (text: string): number => sayiOku(text) ?? 0;
 // Checks and batches
 // ---------------------------------------------------------------------------------------------
 
-/** The sizes the bracelet shop keeps in its showcase. */
-const VITRIN_BOYLARI = ['56', '58', '60', '62', '64', '66', '68'];
-
-/** A showcase size: empty, "—" or exactly one of the showcase sizes, after trimming. */
-export function vitrinBoyu(boy: string | null | undefined): boolean {
-  const b = (boy ?? '').trim();
-  return b === '' || b === '—' || VITRIN_BOYLARI.includes(b);
-}
-
 /** The first line that cannot be sent, as its message; none when every line may go. */
 export function satirHatasi(lines: readonly CartLine[]): string | null {
   for (const l of lines) {
@@ -150,8 +142,8 @@ export function partiler(lines: readonly CartLine[], role: string, genel: MadenY
   const bilezik = lines.filter((l) => !l.maden);
   const secim = (l: CartLine) => l.madenYoksa ?? genel;
   const hepsi: Parti[] = [
-    { lines: dukkan ? bilezik.filter((l) => vitrinBoyu(l.boy)) : bilezik, kind: 'created', madenYoksa: null },
-    { lines: dukkan ? bilezik.filter((l) => !vitrinBoyu(l.boy)) : [], kind: 'created', madenYoksa: null },
+    { lines: dukkan ? bilezik.filter((l) => vitrinBoyuMu(l.boy)) : bilezik, kind: 'created', madenYoksa: null },
+    { lines: dukkan ? bilezik.filter((l) => !vitrinBoyuMu(l.boy)) : [], kind: 'created', madenYoksa: null },
     { lines: lines.filter((l) => l.maden && secim(l) === 'iptal'), kind: 'maden', madenYoksa: 'iptal' },
     { lines: lines.filter((l) => l.maden && secim(l) === 'bekle'), kind: 'maden', madenYoksa: 'bekle' },
   ];
