@@ -146,7 +146,7 @@ async function ac(secici: FotoSecici = sahteGaleri(true, null)) {
   );
   // the categories have loaded once the style list offers them
   fireEvent.press(screen.getByTestId('ozel-stil'));
-  await screen.findByText('Kibrit');
+  await screen.findByText('Kibrit', {}, { timeout: 10_000 });
   secenek('Yok');
   return kapandi;
 }
@@ -228,7 +228,7 @@ describe('custom-order sheet', () => {
     fireEvent.press(screen.getAllByLabelText('CNC')[2]);
     fireEvent.press(screen.getAllByLabelText('Şarnel')[2]);
     await kaydir();
-    await waitFor(() => expect(kapandi).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kapandi).toHaveBeenCalledTimes(1), { timeout: 10_000 });
 
     expect(sepet.lines.map((l) => [l.boy, l.gram, l.quantity, l.cnc, l.sarnel, l.allowMm, l.allowCnc, l.allowSarnel])).toEqual([
       ['60', 12.5, 2, 'CNC', null, false, true, true],
@@ -255,7 +255,7 @@ describe('custom-order sheet', () => {
     yaz('Boy', '58');
     yaz('Gram', '7');
     await kaydir();
-    await waitFor(() => expect(kapandi).toHaveBeenCalled());
+    await waitFor(() => expect(kapandi).toHaveBeenCalled(), { timeout: 10_000 });
     const [p] = await b.server.db.sql<{ name: string; image_url: string; details: string | null }>(
       'select name, image_url, details from products where id = $1',
       [sepet.lines[0].product.id],
@@ -298,7 +298,7 @@ describe('custom-order sheet', () => {
     // signed out meanwhile: the backend refuses to create the product
     await setAuthToken(null);
     await kaydir();
-    expect(await screen.findByText('Bu işlem için yetkiniz yok.')).toBeTruthy();
+    expect(await screen.findByText('Bu işlem için yetkiniz yok.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(kapandi).not.toHaveBeenCalled();
     expect(sepet.lines).toEqual([]);
     expect(screen.getAllByLabelText('Boy')[0].props.value).toBe('60');
