@@ -58,7 +58,15 @@ describe('uploadCatalogImage', () => {
   });
 
   it.each([
-    ['a page instead of a picture', 'ozel', musteri, `data:text/html;base64,${Buffer.from('<script>1</script>').toString('base64')}`],
+    ['a page instead of a picture', `data:text/html;base64,${Buffer.from('<script>1</script>').toString('base64')}`, 'Bu dosya yüklenemez; JPEG, PNG, WEBP veya HEIC bir fotoğraf seçin.'],
+    ['a photo over 10 MB', `data:image/jpeg;base64,${Buffer.alloc(10 * 1024 * 1024 + 1, 7).toString('base64')}`, 'Fotoğraf çok büyük; en fazla 10 MB olabilir.'],
+  ])('says in Turkish why the bucket refused %s', async (_ad, adres, mesaj) => {
+    await as(musteri);
+    const r = await y.uploadCatalogImage('ozel', adres);
+    expect([r.url, r.preview, r.error?.message]).toEqual([null, null, mesaj]);
+  });
+
+  it.each([
     ['a catalog picture from an account without the catalog tab', 'models', musteri, `data:image/png;base64,${PNG}`],
     ['a guest', 'ozel', null, `data:image/png;base64,${PNG}`],
   ] as const)('passes on the refusal of %s', async (_ad, klasor, hesap, adres) => {

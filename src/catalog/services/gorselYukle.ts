@@ -67,13 +67,22 @@ async function cihazIcerigi(adres: string): Promise<Icerik | null> {
   return veri.length > 0 ? { contentType, veri } : null;
 }
 
+/** The bucket's refusals of a file's size or type, in words the user can act on; other errors as they came. */
+function yuklemeHatasi(error: unknown): AppError {
+  const e = asAppError(error) ?? { message: 'Fotoğraf yüklenemedi' };
+  const durum = String((error as { statusCode?: unknown; status?: unknown }).statusCode ?? (error as { status?: unknown }).status ?? '');
+  if (durum === '413') return { ...e, message: 'Fotoğraf çok büyük; en fazla 10 MB olabilir.' };
+  if (durum === '415') return { ...e, message: 'Bu dosya yüklenemez; JPEG, PNG, WEBP veya HEIC bir fotoğraf seçin.' };
+  return e;
+}
+
 async function sakla(yol: string, icerik: Icerik): Promise<{ url: string | null; error: AppError | null }> {
   const { error } = await supabase.storage.from(GORSEL_KOVASI).upload(yol, icerik.veri, {
     contentType: icerik.contentType,
     // custom-order photos are never overwritten
     upsert: !yol.startsWith('ozel/'),
   });
-  if (error) return { url: null, error: asAppError(error) ?? { message: 'Fotoğraf yüklenemedi' } };
+  if (error) return { url: null, error: yuklemeHatasi(error) };
   return { url: supabase.storage.from(GORSEL_KOVASI).getPublicUrl(yol).data.publicUrl, error: null };
 }
 
