@@ -14,7 +14,8 @@ describe('the cart in the browser', () => {
   let server: TestServer;
   let browser: BrowserSession;
   const outside: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) => server.db.sql<T>(t, p);
+  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
+    server.db.sql<T>(t, p);
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -28,7 +29,12 @@ describe('the cart in the browser', () => {
       ids[role] = row.id;
       await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
     }
-    const token = await server.sign({ sub: ids.admin, telefon: HESAPLAR.admin.telefon, role: 'authenticated', aud: 'authenticated' });
+    const token = await server.sign({
+      sub: ids.admin,
+      telefon: HESAPLAR.admin.telefon,
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
     const ajda = await kategoriEkle(sql, 'Ajda Bilezik', 'bilezik', 10);
     await kategoriEkle(sql, 'Hasır', 'bilezik', 20);
     await modelleriEkle(sql, [
@@ -39,7 +45,11 @@ describe('the cart in the browser', () => {
         gram_options: [10, 12],
         boy_options: ['60', '62', '64'],
         min_gram: 10,
-        image: await resimYukle({ url: server.url, anonKey: server.anonKey, token }, 'models/klasik-ajda.png', ornekResim([214, 176, 84])),
+        image: await resimYukle(
+          { url: server.url, anonKey: server.anonKey, token },
+          'models/klasik-ajda.png',
+          ornekResim([214, 176, 84]),
+        ),
       },
     ]);
   });
@@ -106,7 +116,9 @@ describe('the cart in the browser', () => {
       await sayfa.getByLabel('Boy').nth(i).fill(boy);
       await sayfa.getByLabel('Adet').nth(i).fill(adet);
     }
-    await page.waitForFunction(() => Array.from(document.images).some((i) => i.src.startsWith('data:image/png') && i.complete));
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((i) => i.src.startsWith('data:image/png') && i.complete),
+    );
     await page.getByTestId('ozel-siparis-govde').evaluate((el) => el.scrollTo(0, 0));
     await screenshot(page, 'ozel-siparis');
     await kaydir(page, sayfa.getByRole('button', { name: 'Kaydırarak sepete ekle', exact: true }));
@@ -122,7 +134,9 @@ describe('the cart in the browser', () => {
     await page.getByRole('button', { name: 'Boy 62 · 10 gr, düzenle', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Boy 12 · 7.5 gr · 4 mm, düzenle', exact: true }).waitFor();
     await page.getByText('6 adet · 53.5 gr', { exact: true }).waitFor();
-    await page.waitForFunction(() => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 2);
+    await page.waitForFunction(
+      () => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 2,
+    );
     await screenshot(page, 'sepet');
 
     await kaydir(page, page.getByRole('button', { name: 'Kaydırarak siparişi gönder', exact: true }));
@@ -142,8 +156,18 @@ describe('the cart in the browser', () => {
       'select id::text, customer_name, customer_bolge, status from orders where customer_phone = $1',
       [HESAPLAR.musteri.telefon],
     );
-    expect(siparisler.map((o) => [o.customer_name, o.customer_bolge, o.status])).toEqual([['Kuyumcu Deniz', 'Ege', 'pending']]);
-    const kalemler = await sql<{ name: string; boy: string; gram: string; mm: string | null; quantity: number; notes: string | null; image_url: string | null }>(
+    expect(siparisler.map((o) => [o.customer_name, o.customer_bolge, o.status])).toEqual([
+      ['Kuyumcu Deniz', 'Ege', 'pending'],
+    ]);
+    const kalemler = await sql<{
+      name: string;
+      boy: string;
+      gram: string;
+      mm: string | null;
+      quantity: number;
+      notes: string | null;
+      image_url: string | null;
+    }>(
       `select p.name, i.boy, i.gram::text, i.mm, i.quantity, i.notes, p.image_url
          from order_items i join products p on p.id = i.product_id where i.order_id = $1 order by i.id`,
       [siparisler[0].id],
@@ -157,7 +181,13 @@ describe('the cart in the browser', () => {
     expect(kalemler[2].image_url).toMatch(/\/storage\/v1\/object\/public\/product-images\/ozel\/[0-9a-f-]{36}\.jpg$/);
     const foto = await fetch(kalemler[2].image_url as string);
     expect([foto.status, foto.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect((await sql<{ kismi_teslim: string }>('select kismi_teslim from users where telefon = $1', [HESAPLAR.musteri.telefon]))[0]).toEqual({
+    expect(
+      (
+        await sql<{ kismi_teslim: string }>('select kismi_teslim from users where telefon = $1', [
+          HESAPLAR.musteri.telefon,
+        ])
+      )[0],
+    ).toEqual({
       kismi_teslim: 'hazir_olan',
     });
 

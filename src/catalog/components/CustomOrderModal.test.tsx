@@ -75,7 +75,9 @@ describe('custom-order rules', () => {
   });
 
   it('names the first failing row by its place', () => {
-    expect(o.ozelSatirlariOku([satir({}), satir({}), satir({ quantity: '0' })], kapali).hata).toBe('Satır 3: adet en az 1');
+    expect(o.ozelSatirlariOku([satir({}), satir({}), satir({ quantity: '0' })], kapali).hata).toBe(
+      'Satır 3: adet en az 1',
+    );
   });
 
   it.each([
@@ -165,7 +167,8 @@ const kaydir = async () => {
     fireEvent(screen.getByTestId('ozel-kaydir'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
   });
 };
-const yaz = (etiket: string, metin: string, sira = 0) => fireEvent.changeText(screen.getAllByLabelText(etiket)[sira], metin);
+const yaz = (etiket: string, metin: string, sira = 0) =>
+  fireEvent.changeText(screen.getAllByLabelText(etiket)[sira], metin);
 
 describe('custom-order sheet', () => {
   it('offers the styles in their order and hides the switches a style hides', async () => {
@@ -230,13 +233,17 @@ describe('custom-order sheet', () => {
     await kaydir();
     await waitFor(() => expect(kapandi).toHaveBeenCalledTimes(1), { timeout: 10_000 });
 
-    expect(sepet.lines.map((l) => [l.boy, l.gram, l.quantity, l.cnc, l.sarnel, l.allowMm, l.allowCnc, l.allowSarnel])).toEqual([
+    expect(
+      sepet.lines.map((l) => [l.boy, l.gram, l.quantity, l.cnc, l.sarnel, l.allowMm, l.allowCnc, l.allowSarnel]),
+    ).toEqual([
       ['60', 12.5, 2, 'CNC', null, false, true, true],
       ['62', 15, 2, null, 'Şarnel', false, true, true],
       ['64', 9, 1, null, 'Şarnel', false, true, true],
     ]);
     expect(new Set(sepet.lines.map((l) => l.product.id)).size).toBe(1);
-    expect(sepet.lines[0]).toEqual(expect.objectContaining({ notes: '', minGram: null, maden: false, madenYoksa: null }));
+    expect(sepet.lines[0]).toEqual(
+      expect.objectContaining({ notes: '', minGram: null, maden: false, madenYoksa: null }),
+    );
     const [p] = await b.server.db.sql<{ name: string; details: string; image_url: string | null }>(
       'select name, details, image_url from products where id = $1',
       [sepet.lines[0].product.id],

@@ -31,12 +31,14 @@ beforeAll(async () => {
   const [kb] = await b.server.db.sql<{ id: string }>(
     "insert into categories (name, catalog) values ('Bilezik', 'bilezik') returning id::text",
   );
-  const [km] = await b.server.db.sql<{ id: string }>("insert into categories (name, catalog) values ('Maden', 'maden') returning id::text");
+  const [km] = await b.server.db.sql<{ id: string }>(
+    "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
+  );
   const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
-    const [m] = await b.server.db.sql<{ id: string }>('insert into models (name, category_id) values ($1, $2) returning id::text', [
-      ad,
-      kategori,
-    ]);
+    const [m] = await b.server.db.sql<{ id: string }>(
+      'insert into models (name, category_id) values ($1, $2) returning id::text',
+      [ad, kategori],
+    );
     const [p] = await b.server.db.sql<Product>(
       `insert into products (model_id, product_code, name) values ($1, $2, $3)
        returning id::text, model_id::text, product_code, name, details, image_url, created_at::text`,
@@ -79,7 +81,15 @@ async function hesap(role: string, kismi: string | null = 'hazir_olan'): Promise
   const a = await b.addAccount({ telefon, role, display_name: `Hesap ${hesapNo}` });
   if (kismi) await b.server.db.sql('update users set kismi_teslim = $1 where id = $2', [kismi, a.id]);
   await b.as(a);
-  return { id: a.id, telefon, role: role as User['role'], username: null, display_name: `Hesap ${hesapNo}`, bolge: null, hesap: a };
+  return {
+    id: a.id,
+    telefon,
+    role: role as User['role'],
+    username: null,
+    display_name: `Hesap ${hesapNo}`,
+    bolge: null,
+    hesap: a,
+  };
 }
 
 /** The cart as the rest of the app left it, read back through the store. */
@@ -183,7 +193,9 @@ describe('cart screen', () => {
       fireEvent.press(screen.getByLabelText('Hazır olan gelsin'));
     });
     await sonra(() => expect(sepet.lines).toEqual([]));
-    const [kayit] = await b.server.db.sql<{ kismi_teslim: string }>('select kismi_teslim from users where id = $1', [u.id]);
+    const [kayit] = await b.server.db.sql<{ kismi_teslim: string }>('select kismi_teslim from users where id = $1', [
+      u.id,
+    ]);
     expect(kayit.kismi_teslim).toBe('hazir_olan');
     expect(await siparisleri(u.telefon)).toHaveLength(1);
 
@@ -197,7 +209,11 @@ describe('cart screen', () => {
   it('keeps only the unsent lines when an order fails, so sending again creates nothing twice', async () => {
     const u = await hesap('bilezikci');
     const yok: Product = { ...bilezik, id: '00000000-0000-4000-8000-000000000000', product_code: 'YOK-1' };
-    const lines = [satir(bilezik, { boy: '60' }), satir(yok, { boy: '61' }), satir(maden, { boy: '—', gram: 5, maden: true, madenYoksa: 'iptal' })];
+    const lines = [
+      satir(bilezik, { boy: '60' }),
+      satir(yok, { boy: '61' }),
+      satir(maden, { boy: '—', gram: 5, maden: true, madenYoksa: 'iptal' }),
+    ];
     await ac(u, lines);
     await gonder();
     await sonra(() => expect(sepet.lines.map((l) => l.key)).toEqual([lines[1].key, lines[2].key]));

@@ -20,7 +20,8 @@ import { sayiOku, yaz, type MadenYoksa } from './satirKurallari';
 // Lines, groups and totals
 // ---------------------------------------------------------------------------------------------
 
-export const ziynetMi = (l: Pick<CartLine, 'maden' | 'madenKind'>): boolean => l.maden === true && l.madenKind === 'ziynet';
+export const ziynetMi = (l: Pick<CartLine, 'maden' | 'madenKind'>): boolean =>
+  l.maden === true && l.madenKind === 'ziynet';
 
 /** How a message names the line's product: its code, else its name. */
 export function urunAdi(l: Pick<CartLine, 'product'>): string {
@@ -175,9 +176,11 @@ export function siparisOzeti(parti: readonly CartLine[]): string {
     let t = `${l.product.name ?? urunAdi(l)} `;
     if (!l.maden) t += `boy:${l.boy} `;
     if (!ziynetMi(l)) t += `${yaz(sayi(l.gram))}gr`;
-    const ek = [l.mm ? `${l.mm}mm` : null, l.cnc ? `cnc:${l.cnc}` : null, l.sarnel ? `şarnel:${l.sarnel}` : null].filter(
-      (x): x is string => x !== null,
-    );
+    const ek = [
+      l.mm ? `${l.mm}mm` : null,
+      l.cnc ? `cnc:${l.cnc}` : null,
+      l.sarnel ? `şarnel:${l.sarnel}` : null,
+    ].filter((x): x is string => x !== null);
     if (ek.length > 0) t += ` ${ek.join(' ')}`;
     return `${t} x${Math.max(1, Math.trunc(sayi(l.quantity)))}`;
   });
@@ -215,8 +218,7 @@ export interface GonderGirdisi {
   ipucu?: (metin: string) => void;
 }
 
-const musteriAdi = (u: User): string =>
-  (u.display_name ?? '').trim() || (u.username ?? '').trim() || u.telefon;
+const musteriAdi = (u: User): string => (u.display_name ?? '').trim() || (u.username ?? '').trim() || u.telefon;
 
 /**
  * Checks the lines, asks a customer without a partial-delivery preference, then creates the orders one after
