@@ -356,6 +356,14 @@ describe('sending the cart to the local server', () => {
       if (o.maden_yoksa) expect(rows.map((x) => x.user_phone)).toEqual([magaza.telefon]);
     }
     expect(kinds).toEqual([['created'], ['maden'], ['maden']]);
+    // the bracelet shop hears of a customer's new order by WhatsApp too, with the order's summary
+    const wa = await bekle(
+      () => b.whatsAppOutbox(),
+      (x) => x.some((m) => m.orderId === orders[0].id),
+    );
+    const mesaj = wa.filter((m) => m.orderId === orders[0].id);
+    expect(mesaj.map((m) => m.to)).toEqual([bilezikci.telefon]);
+    expect(mesaj[0].text).toContain('Klasik Ajda boy:61 10gr x1');
   });
 
   it('refuses before anything is sent: a failing line, a bullion line without any choice', async () => {
