@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors, EmptyState, fonts, kullaniciHatasi, ModelCard, Screen, spacing, type User } from '../../core';
 import { SiparisModali } from '../components/SiparisModali';
-import { useCart } from '../services/cart';
+import { useCart } from '../components/cart';
 import { formdanSepete } from '../services/cartStore';
 import {
   ensureProductForModel,

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { CartProvider, useCart, type CartValue } from './cart';
-import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from './cartStore';
-import type { Product } from './katalog';
+import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from '../services/cartStore';
+import type { Product } from '../services/katalog';
 
 const urun = (id: string): Product => ({
   id,
