@@ -28,7 +28,7 @@ import { startScratchPostgres } from '../server/testing/scratch';
 import { arg } from './benchArgs';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
 import { signAnonKey, signJwt } from '../server/jwt';
-import { NOTIFICATIONS_FIXTURE_SQL } from '../server/platform/realtime/fixture';
+import { NOTIFICATIONS_FIXTURE_SQL } from '../server/testing/realtimeFixture';
 
 
 const SUBSCRIBERS = arg('subscribers', 200);
@@ -254,6 +254,11 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
         fetch(`${url}/rest/v1/notifications?select=id,title&limit=5`, { headers: { apikey: anonKey, Authorization: `Bearer ${readToken}` } }),
       );
     };
+
+    for (let k = 0; k < 5; k++) await probe();
+    stats('  sign-in before the burst', signIns.splice(0));
+    stats('  health before the burst', healths.splice(0));
+    stats('  REST read before the burst', reads.splice(0));
 
     const arrived = () => owners.every((o, k) => sockets[o].got.some((g) => g.title === `burst-${k}`));
     serverQueries = 0;

@@ -1,4 +1,5 @@
 import type { Pool, PoolClient, Notification } from 'pg';
+import { ACCESS_SQL } from './access';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
 export const PUBLICATION = 'supabase_realtime';
@@ -45,7 +46,7 @@ export interface TableInfo {
  * The change feed's own objects live in the schema `_realtime` of the local database only: the
  * project's migrations stay free of them, since the hosted platform has a realtime service of its own.
  * The trigger sends each row change with NOTIFY after commit; a change too large for NOTIFY is
- * written to `_realtime.queue` and only its id is sent.
+ * written to `_realtime.queue` and only its id is sent. The access checks' function lives there too.
  */
 const INSTALL_SQL = `
 create schema if not exists _realtime;
@@ -81,6 +82,7 @@ begin
 end
 $fn$;
 revoke all on function _realtime.emit() from public;
+${ACCESS_SQL}
 `;
 
 const ROW = 1;
