@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Pool } from 'pg';
+import { transaction } from '../../db/tx';
 
 /** The exposed schema, as the REST interface knows it from the database catalog. */
 
@@ -128,22 +129,17 @@ interface RawArg {
 }
 
 async function readSchema(pool: Pool): Promise<Schema> {
-  const client = await pool.connect();
-  let rels, fks, fns, types;
-  try {
-    // one snapshot for the whole read
-    await client.query('begin isolation level repeatable read read only');
-    rels = await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]);
-    fks = await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]);
-    fns = await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]);
-    types = await client.query(TYPES_SQL, [EXPOSED_SCHEMA]);
-    await client.query('commit');
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  // one snapshot for the whole read
+  const [rels, fks, fns, types] = await transaction(
+    pool,
+    async (client) => [
+      await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(TYPES_SQL, [EXPOSED_SCHEMA]),
+    ],
+    { isolation: 'repeatable read', readOnly: true },
+  );
 
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
