@@ -1,4 +1,5 @@
 import type { Pool, PoolClient, Notification } from 'pg';
+import { watchCatalog } from '../catalog';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
 export const PUBLICATION = 'supabase_realtime';
@@ -111,6 +112,7 @@ export class ChangeFeed {
   private scanning?: Promise<void>;
   private again?: Promise<void>;
   private installed = false;
+  private catalog?: { close: () => Promise<void> };
 
   constructor(
     private readonly pool: Pool,
@@ -118,6 +120,10 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
+    // catalog changes (tables added to the publication, new row rules) arrive through the shared watcher
+    this.catalog = watchCatalog(this.pool, () => {
+      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
+    });
     await this.connect();
     this.purgeTimer = setInterval(() => {
       this.pool.query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`).catch(() => undefined);
@@ -151,6 +157,7 @@ export class ChangeFeed {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.catalog?.close();
     clearTimeout(this.reconnectTimer);
     clearInterval(this.purgeTimer);
     await this.scanning?.catch(() => undefined);
@@ -175,7 +182,6 @@ export class ChangeFeed {
       client.on('notification', (n) => this.onNotification(n));
       client.on('error', () => this.lost(client!));
       await client.query(`listen ${CHANNEL}`);
-      await client.query('listen pgrst');
       if (this.closed) {
         client.release();
         return;
@@ -204,10 +210,6 @@ export class ChangeFeed {
   }
 
   private onNotification(n: Notification): void {
-    if (n.channel === 'pgrst') {
-      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
-      return;
-    }
     if (n.channel !== CHANNEL || !n.payload) return;
     let parsed: Change | { queued: number };
     try {
