@@ -20,7 +20,7 @@ import { bootstrapPlatform } from '../server/db/migrate';
 import { signJwt } from '../server/jwt';
 import { SchemaCache } from '../server/platform/rest/schema';
 import { buildRead } from '../server/platform/rest/sql';
-import { FIXTURE_SQL, PHONE_A } from '../server/platform/rest/testing';
+import { FIXTURE_SQL, PHONE_A } from '../server/testing/restFixture';
 import { withIdentity } from '../server/platform/session';
 
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
-import type { Pool, PoolClient } from 'pg';
+import type { Pool, PoolClient, QueryResult, QueryResultRow } from 'pg';
 import type { ServerConfig } from '../config';
+import { framed, transaction, type Frame, type Statement } from '../db/tx';
 import { bearerToken, verifyJwt, type Claims } from '../jwt';
 
 /** The database role and token claims a platform request runs under. */
@@ -49,41 +50,47 @@ export interface SessionOptions {
   method?: string;
   path?: string;
   headers?: Record<string, unknown>;
+  /** Further transaction-local settings (e.g. the role's statement timeout). */
+  settings?: Record<string, string>;
+  /** Aborted when the caller has gone: the running statement is cancelled. */
+  signal?: AbortSignal;
+}
+
+/** The frame of a platform request, as PostgREST sets it: role, claims, method, path and headers. */
+export function requestFrame(identity: RequestIdentity, opts: SessionOptions = {}): Frame {
+  return {
+    role: identity.role,
+    readOnly: opts.readOnly,
+    settings: {
+      ...opts.settings,
+      'request.jwt.claims': JSON.stringify(identity.claims),
+      'request.method': opts.method ?? '',
+      'request.path': opts.path ?? '',
+      'request.headers': JSON.stringify(opts.headers ?? {}),
+    },
+  };
 }
 
 /**
- * Runs `fn` in one transaction under the caller's role and claims, as PostgREST does:
- * `set local role`, then `request.jwt.claims`, `request.method`, `request.path` and `request.headers`
- * as local settings. Commits when `fn` resolves, rolls back when it throws.
+ * Runs `fn` in one transaction under the caller's role and claims, as PostgREST does (see `requestFrame`).
+ * Commits when `fn` resolves, rolls back when it throws.
  */
-export async function withIdentity<T>(
+export function withIdentity<T>(
   pool: Pool,
   identity: RequestIdentity,
   fn: (client: PoolClient) => Promise<T>,
   opts: SessionOptions = {},
 ): Promise<T> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await client.query(opts.readOnly ? 'begin read only' : 'begin');
-    try {
-      // the role name was checked against the fixed set above, so it can be quoted as an identifier
-      await client.query(`set local role ${client.escapeIdentifier(identity.role)}`);
-      await client.query(
-        `select set_config('request.jwt.claims', $1, true), set_config('request.method', $2, true),
-                set_config('request.path', $3, true), set_config('request.headers', $4, true)`,
-        [JSON.stringify(identity.claims), opts.method ?? '', opts.path ?? '', JSON.stringify(opts.headers ?? {})],
-      );
-      const out = await fn(client);
-      await client.query('commit');
-      return out;
-    } catch (e) {
-      await client.query('rollback').catch(() => {
-        broken = true;
-      });
-      throw e;
-    }
-  } finally {
-    client.release(broken);
-  }
+  // the role was checked against the API roles when the token was read
+  return transaction(pool, fn, { ...requestFrame(identity, opts), signal: opts.signal });
+}
+
+/** One statement under the caller's role and claims, in one round trip. */
+export function queryAs<R extends QueryResultRow = QueryResultRow>(
+  pool: Pool,
+  identity: RequestIdentity,
+  statement: Statement,
+  opts: SessionOptions = {},
+): Promise<QueryResult<R>> {
+  return framed<R>(pool, requestFrame(identity, opts), statement, { signal: opts.signal });
 }

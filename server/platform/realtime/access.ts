@@ -1,4 +1,5 @@
 import pg, { type Pool } from 'pg';
+import { framed, type Frame } from '../../db/tx';
 import type { RequestIdentity } from '../session';
 import type { Change, TableInfo } from './feed';
 
@@ -22,11 +23,11 @@ export function createRealtimePool(shared: Pool, max = 4): Pool {
 
 /**
  * Judges, in one statement, the rows of one change for a list of subscribers: for each, the role
- * and claims are set as for the subscriber's own reads (with the method, path and headers of a
- * realtime read, and read only) and the read query of its role runs against the changed row, then,
- * when asked, against the old row of an update. A check that fails answers false with its error,
- * and the others still run. The settings are local to the statement's own transaction, so nothing
- * of a subscriber outlives the call on the pooled connection.
+ * and claims are set as for the subscriber's own reads and the read query of its role runs against
+ * the changed row, then, when asked, against the old row of an update. A check that fails answers
+ * false with its error, and the others still run. The settings are local to the statement's own
+ * transaction (opened read only by the frame it is sent with), so nothing of a subscriber outlives
+ * the call on the pooled connection.
  */
 export const ACCESS_SQL = `
 create or replace function _realtime.may_read(p_subscribers jsonb, p_queries jsonb, p_row jsonb, p_old jsonb)
@@ -37,10 +38,6 @@ declare
   s jsonb;
   q text;
 begin
-  perform pg_catalog.set_config('transaction_read_only', 'on', true);
-  perform pg_catalog.set_config('request.method', 'GET', true);
-  perform pg_catalog.set_config('request.path', '/realtime/v1', true);
-  perform pg_catalog.set_config('request.headers', '{}', true);
   for n in 0 .. pg_catalog.jsonb_array_length(p_subscribers) - 1 loop
     s := p_subscribers -> n;
     i := n;
@@ -77,6 +74,12 @@ export interface Verdict {
 }
 
 const DENIED: Verdict = { ok: false, oldReadable: false };
+
+/** What every check runs under besides the subscriber's role and claims: a read of the realtime service. */
+const FRAME: Frame = {
+  readOnly: true,
+  settings: { 'request.method': 'GET', 'request.path': '/realtime/v1', 'request.headers': '{}' },
+};
 
 function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -136,15 +139,17 @@ export async function checkAccess(
   for (const id of identities) queries[id.role] ??= readQuery(info, id.role);
   const where = `${info.schema}.${info.table}`;
   try {
-    const r = await pool.query<{ i: number; ok: boolean; old_ok: boolean; error: string | null }>(
-      'select i, ok, old_ok, error from _realtime.may_read($1::jsonb, $2::jsonb, $3::jsonb, $4::jsonb)',
-      [
+    // the frame and the check go out together, in one round trip
+    const r = await framed<{ i: number; ok: boolean; old_ok: boolean; error: string | null }>(pool, FRAME, {
+      text: 'select i, ok, old_ok, error from _realtime.may_read($1::jsonb, $2::jsonb, $3::jsonb, $4::jsonb)',
+      values: [
         JSON.stringify(identities.map((id) => ({ role: id.role, claims: id.claims }))),
         JSON.stringify(queries),
         JSON.stringify(row),
         old ? JSON.stringify(old) : null,
       ],
-    );
+      prepare: true,
+    });
     const failures = new Map<string, { count: number; roles: Set<string> }>();
     for (const v of r.rows) {
       const key = keys[v.i];

@@ -1,4 +1,6 @@
 import type { Pool, PoolClient, Notification } from 'pg';
+import { transaction } from '../../db/tx';
+import { watchCatalog } from '../catalog';
 import { ACCESS_SQL } from './access';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
@@ -113,6 +115,7 @@ export class ChangeFeed {
   private scanning?: Promise<void>;
   private again?: Promise<void>;
   private installed = false;
+  private catalog?: { close: () => Promise<void> };
 
   constructor(
     private readonly pool: Pool,
@@ -120,6 +123,10 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
+    // catalog changes (tables added to the publication, new row rules) arrive through the shared watcher
+    this.catalog = watchCatalog(this.pool, () => {
+      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
+    });
     await this.connect();
     this.purgeTimer = setInterval(() => {
       this.pool.query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`).catch(() => undefined);
@@ -153,6 +160,7 @@ export class ChangeFeed {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.catalog?.close();
     clearTimeout(this.reconnectTimer);
     clearInterval(this.purgeTimer);
     await this.scanning?.catch(() => undefined);
@@ -177,7 +185,6 @@ export class ChangeFeed {
       client.on('notification', (n) => this.onNotification(n));
       client.on('error', () => this.lost(client!));
       await client.query(`listen ${CHANNEL}`);
-      await client.query('listen pgrst');
       if (this.closed) {
         client.release();
         return;
@@ -206,10 +213,6 @@ export class ChangeFeed {
   }
 
   private onNotification(n: Notification): void {
-    if (n.channel === 'pgrst') {
-      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
-      return;
-    }
     if (n.channel !== CHANNEL || !n.payload) return;
     let parsed: Change | { queued: number };
     try {
@@ -229,14 +232,10 @@ export class ChangeFeed {
   }
 
   private async scan(): Promise<void> {
-    const c = await this.pool.connect();
-    try {
-      await c.query('begin');
+    const install = !this.installed;
+    const { published, cols, pks, policies } = await transaction(this.pool, async (c) => {
       await c.query('select pg_advisory_xact_lock(727275)');
-      if (!this.installed) {
-        await c.query(INSTALL_SQL);
-        this.installed = true;
-      }
+      if (install) await c.query(INSTALL_SQL);
       const published = (
         await c.query<{ oid: number; schema: string; table: string; ins: boolean; upd: boolean; del: boolean; rls: boolean }>(
           `select c.oid::int as oid, n.nspname as schema, c.relname as table,
@@ -313,28 +312,22 @@ export class ChangeFeed {
           [oids],
         )
       ).rows;
-      await c.query('commit');
+      return { published, cols, pks, policies };
+    });
+    if (install) this.installed = true;
 
-      const next = new Map<string, TableInfo>();
-      for (const t of published) {
-        next.set(`${t.schema}.${t.table}`, {
-          oid: t.oid,
-          schema: t.schema,
-          table: t.table,
-          columns: cols.filter((x) => x.oid === t.oid).map(({ name, type }) => ({ name, type })),
-          primaryKey: pks.filter((x) => x.oid === t.oid).map((x) => x.name),
-          rowSecurity: t.rls,
-          policies: policies
-            .filter((x) => x.oid === t.oid)
-            .map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
-        });
-      }
-      this.tables = next;
-    } catch (e) {
-      await c.query('rollback').catch(() => undefined);
-      throw e;
-    } finally {
-      c.release();
+    const next = new Map<string, TableInfo>();
+    for (const t of published) {
+      next.set(`${t.schema}.${t.table}`, {
+        oid: t.oid,
+        schema: t.schema,
+        table: t.table,
+        columns: cols.filter((x) => x.oid === t.oid).map(({ name, type }) => ({ name, type })),
+        primaryKey: pks.filter((x) => x.oid === t.oid).map((x) => x.name),
+        rowSecurity: t.rls,
+        policies: policies.filter((x) => x.oid === t.oid).map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
+      });
     }
+    this.tables = next;
   }
 }

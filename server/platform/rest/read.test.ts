@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, type TestServer } from '../../testing/server';
-import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from './testing';
+import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from '../../testing/restFixture';
 
 let srv: TestServer;
 let a: SupabaseClient;
@@ -292,5 +292,13 @@ describe('schema cache', () => {
     }
     expect(r.status).toBe(300);
     expect(r.error).toMatchObject({ code: 'PGRST201' });
+  });
+
+  it('the REST interface and the realtime feed share one listening connection', async () => {
+    await a.from('fx_categories').select('id');
+    const listening = await srv.db.sql(
+      `select count(*)::int as n from pg_stat_activity where datname = current_database() and query = 'listen pgrst'`,
+    );
+    expect(listening).toEqual([{ n: 1 }]);
   });
 });

@@ -1,5 +1,6 @@
-import pg from 'pg';
 import type { Pool } from 'pg';
+import { transaction } from '../../db/tx';
+import { watchCatalog } from '../catalog';
 
 /** The exposed schema, as the REST interface knows it from the database catalog. */
 
@@ -128,22 +129,17 @@ interface RawArg {
 }
 
 async function readSchema(pool: Pool): Promise<Schema> {
-  const client = await pool.connect();
-  let rels, fks, fns, types;
-  try {
-    // one snapshot for the whole read
-    await client.query('begin isolation level repeatable read read only');
-    rels = await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]);
-    fks = await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]);
-    fns = await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]);
-    types = await client.query(TYPES_SQL, [EXPOSED_SCHEMA]);
-    await client.query('commit');
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  // one snapshot for the whole read
+  const [rels, fks, fns, types] = await transaction(
+    pool,
+    async (client) => [
+      await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(TYPES_SQL, [EXPOSED_SCHEMA]),
+    ],
+    { isolation: 'repeatable read', readOnly: true },
+  );
 
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -218,22 +214,21 @@ async function readSchema(pool: Pool): Promise<Schema> {
 }
 
 /**
- * The schema cache: read once on first use, again on `NOTIFY pgrst, 'reload schema'` (listened for on a
- * connection of its own), and again whenever a request names something the cache does not hold.
- * Concurrent reloads share one read.
+ * The schema cache: read once on first use, again when the catalog watcher says the catalog changed
+ * (`NOTIFY pgrst, 'reload schema'`), and again whenever a request names something the cache does not hold.
+ * Concurrent reloads share one read; `onReload` callbacks run after each successful read.
  */
 export class SchemaCache {
   private current?: Promise<Schema>;
   private reloading?: Promise<Schema>;
-  private listener?: pg.Client;
-  private listening = false;
+  private watch?: { ready: Promise<void>; close: () => Promise<void> };
   private closed = false;
-  private retryTimer?: NodeJS.Timeout;
+  private readonly reloadListeners = new Set<() => void>();
 
   constructor(private readonly pool: Pool) {}
 
   get(): Promise<Schema> {
-    this.ensureListening();
+    this.ensureWatching();
     if (!this.current) {
       const p = readSchema(this.pool);
       this.current = p;
@@ -242,6 +237,12 @@ export class SchemaCache {
       });
     }
     return this.current;
+  }
+
+  /** Resolves once the catalog watcher listens (for tests that change the catalog right after). */
+  async watching(): Promise<void> {
+    this.ensureWatching();
+    await this.watch?.ready;
   }
 
   /** Reads the catalog again; requests that arrive meanwhile wait for the same read. */
@@ -254,6 +255,7 @@ export class SchemaCache {
     p.then(
       () => {
         this.current = p;
+        for (const l of this.reloadListeners) l();
       },
       () => undefined,
     );
@@ -263,66 +265,24 @@ export class SchemaCache {
   /** Forgets the cached schema: the next request reads the catalog. */
   invalidate(): void {
     this.current = undefined;
+    for (const l of this.reloadListeners) l();
   }
 
-  private ensureListening(): void {
-    if (this.listening || this.closed) return;
-    this.listening = true;
-    void this.listen();
+  /** Called whenever the cached schema was replaced or dropped (caches built on it drop theirs). */
+  onReload(listener: () => void): void {
+    this.reloadListeners.add(listener);
   }
 
-  private async listen(): Promise<void> {
-    const options = (this.pool as unknown as { options: pg.ClientConfig }).options;
-    const client = new pg.Client({ ...options });
-    this.listener = client;
-    const restart = () => {
-      if (this.listener !== client) return;
-      this.listener = undefined;
-      client.removeAllListeners('notification');
-      client.end().catch(() => undefined);
-      // a notification may have been missed while the connection was down
-      this.invalidate();
-      if (this.closed) return;
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
-        if (!this.closed) void this.listen();
-      }, 2000);
-      this.retryTimer.unref();
-    };
-    client.on('error', restart);
-    client.on('end', restart);
-    client.on('notification', (msg) => {
-      if (msg.channel !== 'pgrst') return;
-      const payload = (msg.payload ?? '').trim();
-      if (payload === '' || payload === 'reload schema') {
-        this.reload().catch(() => this.invalidate());
-      }
-    });
-    try {
-      await client.connect();
-      // the listening connection must not keep the process alive on its own
-      (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
-      if (this.closed) {
-        await client.end().catch(() => undefined);
-        return;
-      }
-      await client.query('listen pgrst');
-      // anything changed before the listener was up is picked up by reading afresh
+  private ensureWatching(): void {
+    if (this.watch || this.closed) return;
+    this.watch = watchCatalog(this.pool, () => {
       if (this.current) this.reload().catch(() => this.invalidate());
-    } catch {
-      restart();
-    }
+    });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    const l = this.listener;
-    this.listener = undefined;
-    if (l) {
-      l.removeAllListeners('notification');
-      await l.end().catch(() => undefined);
-    }
+    await this.watch?.close();
   }
 }
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../../jwt';
 import { startTestServer, type TestServer } from '../../testing/server';
-import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from './testing';
+import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from '../../testing/restFixture';
 
 let srv: TestServer;
 let a: SupabaseClient;
