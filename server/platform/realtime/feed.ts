@@ -129,7 +129,9 @@ export class ChangeFeed {
     });
     await this.connect();
     this.purgeTimer = setInterval(() => {
-      this.pool.query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`).catch(() => undefined);
+      this.pool
+        .query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`)
+        .catch((e: Error) => this.opts.log?.(`[realtime] clearing old queued changes failed: ${e.message}`));
     }, 60_000);
     this.purgeTimer.unref();
   }
@@ -217,7 +219,8 @@ export class ChangeFeed {
     let parsed: Change | { queued: number };
     try {
       parsed = JSON.parse(n.payload) as Change | { queued: number };
-    } catch {
+    } catch (e) {
+      this.opts.log?.(`[realtime] unreadable change notification skipped: ${(e as Error).message}`);
       return;
     }
     if ('queued' in parsed) {

@@ -214,7 +214,7 @@ export function createRealtime(ctx: ServerContext): Realtime {
     // a change that carries columns the last scan did not know: the table was altered
     const row = change.record ?? change.old_record ?? {};
     if (Object.keys(row).some((k) => !info!.columns.some((c) => c.name === k))) {
-      await feed.refresh().catch(() => undefined);
+      await feed.refresh().catch((e: Error) => log(`[realtime] rescan failed: ${e.message}`));
       info = feed.table(change.schema, change.table);
       if (!info) return [];
     }
