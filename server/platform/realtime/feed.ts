@@ -99,6 +99,8 @@ export interface FeedOptions {
   /** Called in the order in which the changes committed. */
   onChange(change: IncomingChange): void;
   log?: (message: string) => void;
+  /** The pool whose settings the shared catalog watcher connects with (default: the feed's own). */
+  catalogPool?: Pool;
 }
 
 /**
@@ -124,7 +126,7 @@ export class ChangeFeed {
 
   async start(): Promise<void> {
     // catalog changes (tables added to the publication, new row rules) arrive through the shared watcher
-    this.catalog = watchCatalog(this.pool, () => {
+    this.catalog = watchCatalog(this.opts.catalogPool ?? this.pool, () => {
       this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
     });
     await this.connect();

@@ -56,7 +56,8 @@ export function createRealtime(ctx: ServerContext): Realtime {
 
   const log = (m: string) => console.warn(m);
   const pool = createRealtimePool(ctx.pool);
-  const feed = new ChangeFeed(pool, { onChange: (c) => enqueue(c), log });
+  // the catalog watcher is shared with the REST schema cache, so it connects as the server does
+  const feed = new ChangeFeed(pool, { onChange: (c) => enqueue(c), log, catalogPool: ctx.pool });
   const started = feed.start().catch((e: Error) => log(`[realtime] could not start the change feed: ${e.message}`));
 
   const sweep = setInterval(() => {
