@@ -2,9 +2,11 @@
 //   node scripts/build-web.mjs --out DIR [--anon-key KEY] [--backend-url URL] [--kit-page]
 // --kit-page adds the UI kit sample page at "?kit=1" (for the browser tests' build only).
 // Without --anon-key the key is made from the local server's secret (see scripts/startLocal.ts).
+// The build is finished for serving by scripts/web-output.mjs (Turkish page, compressed copies).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-output.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,7 +29,7 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) 
   if (r.status !== 0) {
     throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
   }
-  return outDir;
+  return finishWebBuild(outDir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
