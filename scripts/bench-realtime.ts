@@ -28,7 +28,6 @@ import { startScratchPostgres } from '../server/testing/scratch';
 import { arg } from './benchArgs';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
 import { signAnonKey, signJwt } from '../server/jwt';
-import { NOTIFICATIONS_FIXTURE_SQL } from '../server/testing/realtimeFixture';
 
 
 const SUBSCRIBERS = arg('subscribers', 200);
@@ -37,6 +36,9 @@ const FANOUT_INSERTS = arg('fanout', 20);
 const CHANNELS = arg('channels', 500);
 const UPDATES = arg('updates', 20);
 const EVENT_TIMEOUT_MS = 5000;
+const phone = (i: number) => `9055500${String(i).padStart(5, '0')}`;
+const burstPhone = (i: number) => `9055520${String(i).padStart(5, '0')}`;
+const SHARED_PHONE = '905559990000';
 const BURST_TIMEOUT_MS = 120_000;
 
 // Counts the queries that the server sends, i.e. every query except the benchmark's own.
@@ -79,7 +81,18 @@ async function main(): Promise<void> {
   try {
     await bootstrapPlatform(pool);
     await migrate(pool, path.join(ROOT_DIR, 'supabase', 'migrations'));
-    await pool.query(NOTIFICATIONS_FIXTURE_SQL);
+    // the app's own notifications table and read rules: every subscriber's phone is an account
+    await pool.query(
+      `insert into users (telefon, role, display_name)
+         select p, 'musteri', 'Bench ' || p from unnest($1::text[]) p on conflict do nothing`,
+      [
+        [
+          ...Array.from({ length: SUBSCRIBERS }, (_, i) => phone(i)),
+          ...Array.from({ length: CHANNELS }, (_, i) => burstPhone(i)),
+          SHARED_PHONE,
+        ],
+      ],
+    );
 
     const config = loadConfig({ DATA_DIR: path.join(handle.dir, 'data'), JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' });
     const app = createApp({ pool, config });
@@ -129,7 +142,6 @@ async function main(): Promise<void> {
       }
     }
 
-    const phone = (i: number) => `9055500${String(i).padStart(5, '0')}`;
     let t = performance.now();
     await joinAll(0, phone);
     console.log(`[bench] ${SUBSCRIBERS} subscribers of their own phones joined in ${(performance.now() - t).toFixed(0)} ms`);
@@ -140,13 +152,13 @@ async function main(): Promise<void> {
       const title = `bench-${k}`;
       const got = expectEvent(target, title);
       const t0 = performance.now();
-      await pool.query('insert into notifications (user_phone, title) values ($1, $2)', [phone(target), title]);
+      await pool.query(`insert into notifications (user_phone, title, kind) values ($1, $2, 'created')`, [phone(target), title]);
       await got;
       own.push(performance.now() - t0);
     }
     stats(`one owner among ${SUBSCRIBERS} subscribers (insert → event)`, own);
 
-    const shared = '905559990000';
+    const shared = SHARED_PHONE;
     t = performance.now();
     await joinAll(SUBSCRIBERS, () => shared);
     console.log(`[bench] ${SUBSCRIBERS} more subscribers of one phone joined in ${(performance.now() - t).toFixed(0)} ms`);
@@ -155,7 +167,7 @@ async function main(): Promise<void> {
       const title = `fan-${k}`;
       const all = Array.from({ length: SUBSCRIBERS }, (_, i) => expectEvent(SUBSCRIBERS + i, title));
       const t0 = performance.now();
-      await pool.query('insert into notifications (user_phone, title) values ($1, $2)', [shared, title]);
+      await pool.query(`insert into notifications (user_phone, title, kind) values ($1, $2, 'created')`, [shared, title]);
       await Promise.all(all);
       fan.push(performance.now() - t0);
     }
@@ -210,11 +222,11 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
   direct.on('error', () => undefined);
   const sockets: BurstSocket[] = [];
   try {
-    const phone = (i: number) => `9055520${String(i).padStart(5, '0')}`;
+    const phone = burstPhone;
     const owners = Array.from({ length: UPDATES }, (_, k) => Math.floor((k * CHANNELS) / UPDATES));
     const ids = (
       await direct.query<{ id: string }>(
-        `insert into notifications (user_phone, title) select unnest($1::text[]), 'önce' returning id`,
+        `insert into notifications (user_phone, title, kind) select unnest($1::text[]), 'önce', 'created' returning id`,
         [owners.map(phone)],
       )
     ).rows.map((r) => r.id);

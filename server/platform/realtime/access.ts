@@ -9,7 +9,7 @@ import type { Change, TableInfo } from './feed';
  * behind a burst of changes. A check that runs longer than the timeout (a lock held by a policy's
  * lookup, say) fails, is logged, and delivers nothing rather than stopping the feed for good.
  */
-export function createRealtimePool(shared: Pool, max = 4): Pool {
+export function createRealtimePool(shared: Pool, max = 6): Pool {
   const pool = new pg.Pool({
     ...shared.options,
     max,
