@@ -116,6 +116,34 @@ function accepts(header: string | undefined, name: string): boolean {
 }
 
 /**
+ * The web app's content security policy: scripts only from the app's own origin (the export has no
+ * inline script and uses no eval); styles also inline, since react-native-web writes its styles into the
+ * page; pictures from anywhere and from data:/blob: addresses (chosen photos are shown as data
+ * addresses, and picture addresses may name other hosts); connections to any backend address the build
+ * was given; no plugins, no framing by other pages.
+ */
+export const WEB_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "media-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every answer from the web build. */
+const WEB_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': WEB_CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
  * Serves the exported web build: a file when the path names one inside the folder, in a compressed
  * copy when the build has one and the client takes it; else, for the app's own addresses (no file
  * extension), the app's index page. Hashed files are cached for good, everything else revalidates.
@@ -138,7 +166,7 @@ export function createStaticHandler(webDir: string): RouteHandler {
     const file = found ? candidate : path.join(root, 'index.html');
     if (!isFile(file)) {
       if (url.pathname !== '/') return false;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...WEB_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Web uygulaması henüz derlenmedi.');
       return true;
     }
@@ -150,6 +178,7 @@ export function createStaticHandler(webDir: string): RouteHandler {
     );
     const chosen = copies.find((c) => accepts(headerText(req.headers['accept-encoding']), c.name));
     res.writeHead(200, {
+      ...WEB_HEADERS,
       'Content-Type': mimeType(file),
       'Content-Length': String((chosen?.stat ?? stat).size),
       'Cache-Control': isIndex || !HASHED_NAME.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
