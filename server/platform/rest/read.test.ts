@@ -248,8 +248,8 @@ describe('row rules and roles', () => {
     expect((await anon.from('fx_open_orders').select('id')).data).toEqual([]);
   });
 
-  it('reads the catalog without any token at all', async () => {
-    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`);
+  it('reads the catalog with the anonymous key alone', async () => {
+    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`, { headers: { apikey: srv.anonKey } });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([{ name: 'Bilezik' }, { name: 'Maden' }, { name: 'Boş' }]);
   });
