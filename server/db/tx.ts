@@ -207,8 +207,16 @@ interface Prepared {
 
 const preparedOf = new WeakMap<object, Prepared>();
 
+// names of recently used texts, so that a repeated statement is not hashed again
+const names = new Map<string, string>();
 function statementName(text: string): string {
-  return 'v' + crypto.createHash('sha1').update(text).digest('base64url').slice(0, 22);
+  let name = names.get(text);
+  if (name === undefined) {
+    name = 'v' + crypto.createHash('sha1').update(text).digest('base64url').slice(0, 22);
+    if (names.size >= 4096) names.clear();
+    names.set(text, name);
+  }
+  return name;
 }
 
 /**
