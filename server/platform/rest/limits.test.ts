@@ -141,6 +141,42 @@ describe('statement timeouts and cancelling', () => {
   });
 });
 
+describe('a pool of one connection', () => {
+  it("never hands one request's role, claims or settings to the next", async () => {
+    const one = await startTestServer({ db: srv.db, config: { apiPoolSize: 1 } });
+    try {
+      const call = (path: string, init: RequestInit = {}, token?: string) =>
+        fetch(`${one.url}/rest/v1${path}`, {
+          ...init,
+          headers: { apikey: one.anonKey, 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        });
+      const seen = async () =>
+        Promise.all(
+          ['role', 'request.jwt.claims', 'transaction_read_only'].map(async (name) =>
+            (await call('/rpc/lim_setting', { method: 'POST', body: JSON.stringify({ name }) })).json(),
+          ),
+        );
+      const anonymous = await seen();
+      expect(anonymous[0]).toBe('anon');
+      // a read, a failed statement, a write refused by a key and a cancelled call, each as the user, then as anon again
+      expect((await call('/rpc/lim_setting?name=role', {}, user)).status).toBe(200);
+      expect(await seen()).toEqual(anonymous);
+      expect((await call('/rpc/lim_setting?name=no.such.setting', {}, user)).status).toBe(400);
+      expect(await seen()).toEqual(anonymous);
+      expect((await call('/lim_rows', { method: 'POST', body: '{"id": 1}' }, user)).status).toBe(409);
+      expect(await seen()).toEqual(anonymous);
+      const ctl = new AbortController();
+      const gone = call('/rpc/lim_sleep?s=5', { signal: ctl.signal }, user).catch(() => undefined);
+      expect(await until(async () => (await sleeping()) === 1)).toBe(true);
+      ctl.abort();
+      await gone;
+      expect(await seen()).toEqual(anonymous);
+    } finally {
+      await one.close();
+    }
+  });
+});
+
 describe('hostile requests answer 400 with the usual error shape', () => {
   const deepOr = (n: number) => 'or=(' + 'or('.repeat(n) + 'id.eq.1' + ')'.repeat(n) + ')';
   const deepJson = (n: number) => '['.repeat(n) + ']'.repeat(n);
