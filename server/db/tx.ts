@@ -18,6 +18,8 @@ import { prepareValue } from 'pg/lib/utils';
  * - `framed(pool, frame, statement)`: one statement under a frame in one round trip: the frame and the
  *   statement are sent before a single Sync, so they form one implicit transaction. When the frame fails
  *   the statement never runs (never as the pool's login role).
+ * - `framedDecided(pool, frame, statement, decide)`: begin, the frame and the statement in one round trip, then
+ *   commit or, when `decide(result)` throws, roll back: for a write whose result must be seen before it stays.
  * - `transactionOn(client, fn, opts)`: the same as `transaction` on a connection the caller holds.
  *
  * Statements given as `{ text, values, prepare: true }` run as named prepared statements (the name is a
@@ -110,6 +112,40 @@ export async function framed<R extends Row = Row>(
   } catch (e) {
     discard ||= isConnectionFault(e);
     throw e;
+  } finally {
+    stop();
+    client.release(discard || !isIdle(client));
+  }
+}
+
+/**
+ * One statement under a frame whose result decides whether it stays: begin, the frame and the statement go
+ * out in one round trip, then `decide(result)` runs; commit when it returns, roll back when it throws.
+ */
+export async function framedDecided<T, R extends Row = Row>(
+  pool: Pool,
+  frame: Frame,
+  statement: Statement,
+  decide: (result: QueryResult<R>) => T,
+  opts: { signal?: AbortSignal } = {},
+): Promise<T> {
+  const client = await pool.connect();
+  let discard = false;
+  const stop = watchAbort(client, opts.signal, () => (discard = true));
+  try {
+    const steps: Statement[] = [{ text: frame.readOnly ? 'begin read only' : 'begin' }];
+    const f = frameStatement({ ...frame, readOnly: false });
+    if (f) steps.push(f);
+    steps.push(statement);
+    try {
+      const results = await runSteps(client, steps);
+      const out = decide(results[results.length - 1] as QueryResult<R>);
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch(() => (discard = true));
+      throw e;
+    }
   } finally {
     stop();
     client.release(discard || !isIdle(client));

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import pg from 'pg';
-import type { PoolClient } from 'pg';
+import type { QueryResult } from 'pg';
 import type { ServerContext } from '../../context';
-import { run as runStatement } from '../../db/tx';
+import { framedDecided } from '../../db/tx';
 import { readBody, type RouteHandler } from '../../http';
-import { checkApiKey, identify, queryAs, requestToken, withIdentity, type RequestIdentity, type SessionOptions } from '../session';
+import { checkApiKey, identify, queryAs, requestFrame, requestToken, type RequestIdentity, type SessionOptions } from '../session';
 import { checkJsonText } from './body';
 import { RestError, toErrorReply } from './errors';
 import { parsePrefer, type Preferences } from './parse';
@@ -102,12 +102,12 @@ function readReply(rows: Row[], sql: Sql & { offset: number }, info: RequestInfo
   return { status, body: head ? undefined : (row.body ?? '[]'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
 }
 
-async function runWrite(client: PoolClient, sql: Sql | null, info: RequestInfo, created: boolean): Promise<Reply> {
+/** The reply to a write from its result (none when there was nothing to write); refuses a single that is not one. */
+function writeReply(result: { rows: Row[]; rowCount: number | null } | null, info: RequestInfo, created: boolean): Reply {
   const representation = info.prefs.return === 'representation';
   let n = 0;
   let body: string | undefined;
-  if (sql) {
-    const result = await runStatement<Row>(client, { text: sql.text, values: sql.values, prepare: true });
+  if (result) {
     if (representation) {
       const row = result.rows[0];
       n = Number(row.n);
@@ -196,12 +196,17 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       settings: schema.roleSettings.get(identity.role),
       signal,
     };
-    const run = (fn: (c: PoolClient) => Promise<Reply>) => withIdentity(pool, identity, fn, session);
+    const statement = (sql: Sql) => ({ text: sql.text, values: sql.values, prepare: true });
     // a read is one statement: sent with its frame in one round trip
-    const read: Query = async (sql) =>
-      (await queryAs<Row>(pool, identity, { text: sql.text, values: sql.values, prepare: true }, session)).rows;
-    const query = (c: PoolClient): Query => async (sql) =>
-      (await runStatement<Row>(c, { text: sql.text, values: sql.values, prepare: true })).rows;
+    const read: Query = async (sql) => (await queryAs<Row>(pool, identity, statement(sql), session)).rows;
+    /**
+     * A write is one statement too: in one round trip when it stays whatever it did, in two when its result
+     * decides (a single object asked for, and anything else undone).
+     */
+    const write = (sql: Sql, reply: (r: QueryResult<Row>) => Reply): Promise<Reply> =>
+      info.single
+        ? framedDecided(pool, requestFrame(identity, session), statement(sql), reply, { signal })
+        : queryAs<Row>(pool, identity, statement(sql), session).then(reply);
     const readKey = readOnly
       ? [method, path, url.search, info.single, info.prefs.count ?? '', info.range?.offset ?? '', info.range?.limit ?? ''].join('\u0000')
       : undefined;
@@ -227,24 +232,17 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
         }
         return buildRpc(schema, fnName, url.searchParams, a, raw, { head, single: info.single, count, range: info.range, maxRows });
       });
-      const call = async (q: Query): Promise<Reply> => {
-        if (sql.fn.returnKind === 'void') {
-          await q(sql);
-          return { status: 204 };
-        }
-        if (sql.fn.returnKind === 'scalar') {
-          const row = (await q(sql))[0];
-          return { status: 200, body: head ? undefined : (row?.body ?? 'null') };
-        }
+      const reply = (rows: Row[]): Reply => {
+        if (sql.fn.returnKind === 'void') return { status: 204 };
+        if (sql.fn.returnKind === 'scalar') return { status: 200, body: head ? undefined : (rows[0]?.body ?? 'null') };
         if (sql.fn.returnKind === 'composite') {
-          const row = (await q(sql))[0];
+          const row = rows[0];
           if (info.single && Number(row.n) !== 1) throw notSingle(Number(row.n));
           return { status: 200, body: head ? undefined : (row.first ?? 'null') };
         }
-        return readReply(await q(sql), sql, info, head);
+        return readReply(rows, sql, info, head);
       };
-      // a call by GET runs read-only, so it needs no transaction of its own around it
-      return readOnly ? call(read) : run((client) => call(query(client)));
+      return readOnly ? reply(await read(sql)) : write(sql, (r) => reply(r.rows));
     }
 
     if (names.length !== 1 || names[0] === '' || names[0] === 'rpc') {
@@ -269,21 +267,21 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
             resolution: info.prefs.resolution,
           }),
         );
-        return run((client) => runWrite(client, sql, info, true));
+        return sql ? write(sql, (r) => writeReply(r, info, true)) : writeReply(null, info, true);
       }
       case 'PATCH': {
         const body = parseJson(await readBody(req));
         const sql = await plan((schema) =>
           buildUpdate(schema, table, url.searchParams, body, { single: info.single, representation: info.prefs.return === 'representation', count }),
         );
-        return run((client) => runWrite(client, sql, info, false));
+        return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
       case 'DELETE': {
         await readBody(req);
         const sql = await plan((schema) =>
           buildDelete(schema, table, url.searchParams, { single: info.single, representation: info.prefs.return === 'representation', count }),
         );
-        return run((client) => runWrite(client, sql, info, false));
+        return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
       default:
         throw methodNotAllowed(method);
