@@ -317,7 +317,8 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     } catch (e) {
       const { status, body } = toErrorReply(e, identity.role === 'anon');
       if (STALE_CODES.has(body.code)) cache.invalidate();
-      if (status >= 500) console.error('[rest]', req.method, url.pathname, e);
+      // a statement cancelled because its caller left is no fault of the server's
+      if (status >= 500 && !gone.signal.aborted) console.error('[rest]', req.method, url.pathname, e);
       reply = { status, body: JSON.stringify(body) };
     }
     res.off('close', onClose);
