@@ -56,7 +56,7 @@ export const PREPARED_PER_CONNECTION = 256;
 type Row = QueryResultRow;
 
 export async function transaction<T>(pool: Pool, fn: (client: PoolClient) => Promise<T>, opts: TxOptions = {}): Promise<T> {
-  const client = await pool.connect();
+  const client = await connect(pool, opts.signal);
   let discard = false;
   try {
     return await transactionOn(client, fn, opts, () => (discard = true));
@@ -99,7 +99,7 @@ export async function framed<R extends Row = Row>(
   statement: Statement,
   opts: { signal?: AbortSignal } = {},
 ): Promise<QueryResult<R>> {
-  const client = await pool.connect();
+  const client = await connect(pool, opts.signal);
   let discard = false;
   const stop = watchAbort(client, opts.signal, () => (discard = true));
   try {
@@ -129,7 +129,7 @@ export async function framedDecided<T, R extends Row = Row>(
   decide: (result: QueryResult<R>) => T,
   opts: { signal?: AbortSignal } = {},
 ): Promise<T> {
-  const client = await pool.connect();
+  const client = await connect(pool, opts.signal);
   let discard = false;
   const stop = watchAbort(client, opts.signal, () => (discard = true));
   try {
@@ -168,6 +168,17 @@ function frameStatement(frame: Frame): Statement | undefined {
   const calls = pairs.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
   // the text depends only on the number of settings, so it prepares once per connection
   return { text: `select ${calls.join(', ')}`, values: pairs.flat(), prepare: true };
+}
+
+/** A pooled connection, unless the caller has gone while waiting for one. */
+async function connect(pool: Pool, signal: AbortSignal | undefined): Promise<PoolClient> {
+  signal?.throwIfAborted();
+  const client = await pool.connect();
+  if (signal?.aborted) {
+    client.release();
+    signal.throwIfAborted();
+  }
+  return client;
 }
 
 function isIdle(client: PoolClient): boolean {
