@@ -158,16 +158,25 @@ export async function run<R extends Row = Row>(client: PoolClient, statement: St
   return (await runSteps(client, [statement]))[0] as QueryResult<R>;
 }
 
-/** The frame as one statement: `select set_config($1, $2, true), …`. */
+/** The frame's text for each number of settings: `select set_config($1, $2, true), …`. */
+const frameTexts: string[] = [];
+function frameText(n: number): string {
+  let text = frameTexts[n];
+  if (text === undefined) {
+    text = 'select ' + Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+    frameTexts[n] = text;
+  }
+  return text;
+}
+
+/** The frame as one statement; its text depends only on the number of settings, so it prepares once per connection. */
 function frameStatement(frame: Frame): Statement | undefined {
-  const pairs: [string, string][] = [];
-  if (frame.role) pairs.push(['role', frame.role]);
-  if (frame.readOnly) pairs.push(['transaction_read_only', 'on']);
-  for (const [k, v] of Object.entries(frame.settings ?? {})) pairs.push([k, v]);
-  if (pairs.length === 0) return undefined;
-  const calls = pairs.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
-  // the text depends only on the number of settings, so it prepares once per connection
-  return { text: `select ${calls.join(', ')}`, values: pairs.flat(), prepare: true };
+  const values: string[] = [];
+  if (frame.role) values.push('role', frame.role);
+  if (frame.readOnly) values.push('transaction_read_only', 'on');
+  for (const k in frame.settings) values.push(k, frame.settings[k]);
+  if (values.length === 0) return undefined;
+  return { text: frameText(values.length / 2), values, prepare: true };
 }
 
 /** A pooled connection, unless the caller has gone while waiting for one. */

@@ -76,6 +76,17 @@ export interface SessionOptions {
   signal?: AbortSignal;
 }
 
+// verified claims are shared per token (see the token cache), so their text is made once per token
+const claimsText = new WeakMap<object, string>();
+function claimsJson(claims: Claims): string {
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
 /** The frame of a platform request, as PostgREST sets it: role, claims, method, path and headers. */
 export function requestFrame(identity: RequestIdentity, opts: SessionOptions = {}): Frame {
   return {
@@ -83,7 +94,7 @@ export function requestFrame(identity: RequestIdentity, opts: SessionOptions = {
     readOnly: opts.readOnly,
     settings: {
       ...opts.settings,
-      'request.jwt.claims': JSON.stringify(identity.claims),
+      'request.jwt.claims': claimsJson(identity.claims),
       'request.method': opts.method ?? '',
       'request.path': opts.path ?? '',
       'request.headers': JSON.stringify(opts.headers ?? {}),
