@@ -301,4 +301,29 @@ describe('schema cache', () => {
     );
     expect(listening).toEqual([{ n: 1 }]);
   });
+
+  it('listens again after losing its connection', async () => {
+    await srv.db.sql(`create table fx_amb (id int primary key, model_id int references fx_models)`);
+    const q = () => a.from('fx_amb').select('id, fx_models(name)');
+    expect((await q()).error).toBeNull();
+    const listeners = `select pid from pg_stat_activity where datname = current_database() and query = 'listen pgrst'`;
+    const [{ pid }] = await srv.db.sql<{ pid: number }>(listeners);
+    await srv.db.sql('select pg_terminate_backend($1)', [pid]);
+    let back: { pid: number }[] = [];
+    for (let i = 0; i < 100 && !(back.length === 1 && back[0].pid !== pid); i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      back = await srv.db.sql<{ pid: number }>(listeners);
+    }
+    expect(back).toHaveLength(1);
+    expect(back[0].pid).not.toBe(pid);
+    // a second key makes the embed ambiguous, which only a re-read of the catalog notices
+    await srv.db.sql(`alter table fx_amb add column model2_id int references fx_models`);
+    await srv.db.sql(`notify pgrst, 'reload schema'`);
+    let r = await q();
+    for (let i = 0; i < 50 && r.status !== 300; i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      r = await q();
+    }
+    expect(r.status).toBe(300);
+  });
 });
