@@ -28,15 +28,12 @@ describe('token verification', () => {
   });
 
   it('re-checks the expiry of a cached token, and forgets tokens when the secret changes', async () => {
-    const t = await signJwt({ role: 'anon' }, SECRET, 30);
+    // expires at the next whole second
+    const exp = Math.floor(Date.now() / 1000) + 1;
+    const t = await raw({ role: 'anon', exp });
     expect((await verifyJwt(t, SECRET)).ok).toBe(true);
-    const now = Date.now();
-    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    try {
-      expect(await verifyJwt(t, SECRET)).toMatchObject({ ok: false, reason: 'expired' });
-    } finally {
-      later.mockRestore();
-    }
+    await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 20));
+    expect(await verifyJwt(t, SECRET)).toMatchObject({ ok: false, reason: 'expired' });
     const u = await signJwt({ role: 'anon' }, SECRET, 30);
     expect((await verifyJwt(u, SECRET)).ok).toBe(true);
     expect((await verifyJwt(u, 'the-secret-was-changed-to-this-one-xxxxxxx')).ok).toBe(false);

@@ -62,7 +62,8 @@ function remember(token: string, claims: Claims): void {
 export async function verifyJwt(token: string, secret: string, opts: VerifyOptions = {}): Promise<VerifyOutcome> {
   const hit = cached(token, secret);
   if (hit) {
-    if (typeof hit.exp !== 'number' || hit.exp * 1000 <= Date.now()) {
+    // the same clock as the verification below (a Date, as the JWT library reads it)
+    if (typeof hit.exp !== 'number' || hit.exp * 1000 <= new Date().getTime()) {
       verified.delete(token);
       return { ok: false, reason: 'expired', message: 'JWT expired' };
     }
