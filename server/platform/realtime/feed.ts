@@ -233,10 +233,8 @@ export class ChangeFeed {
     try {
       await c.query('begin');
       await c.query('select pg_advisory_xact_lock(727275)');
-      if (!this.installed) {
-        await c.query(INSTALL_SQL);
-        this.installed = true;
-      }
+      const installing = !this.installed;
+      if (installing) await c.query(INSTALL_SQL);
       const published = (
         await c.query<{ oid: number; schema: string; table: string; ins: boolean; upd: boolean; del: boolean; rls: boolean }>(
           `select c.oid::int as oid, n.nspname as schema, c.relname as table,
@@ -314,6 +312,8 @@ export class ChangeFeed {
         )
       ).rows;
       await c.query('commit');
+      // installed only once committed: a scan that fails rolls its installation back
+      if (installing) this.installed = true;
 
       const next = new Map<string, TableInfo>();
       for (const t of published) {
