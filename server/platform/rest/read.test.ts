@@ -306,7 +306,9 @@ describe('schema cache', () => {
     await srv.db.sql(`create table fx_amb (id int primary key, model_id int references fx_models)`);
     const q = () => a.from('fx_amb').select('id, fx_models(name)');
     expect((await q()).error).toBeNull();
-    const listeners = `select pid from pg_stat_activity where datname = current_database() and query = 'listen pgrst'`;
+    // listening: its LISTEN has finished
+    const listeners = `select pid from pg_stat_activity
+      where datname = current_database() and query = 'listen pgrst' and state = 'idle'`;
     const [{ pid }] = await srv.db.sql<{ pid: number }>(listeners);
     await srv.db.sql('select pg_terminate_backend($1)', [pid]);
     let back: { pid: number }[] = [];

@@ -243,6 +243,7 @@ async function readSchema(pool: Pool): Promise<Schema> {
 export class SchemaCache {
   private current?: Promise<Schema>;
   private reloading?: Promise<Schema>;
+  private again?: Promise<Schema>;
   private watch?: { ready: Promise<void>; close: () => Promise<void> };
   private closed = false;
   private readonly reloadListeners = new Set<() => void>();
@@ -267,9 +268,20 @@ export class SchemaCache {
     await this.watch?.ready;
   }
 
-  /** Reads the catalog again; requests that arrive meanwhile wait for the same read. */
+  /**
+   * Reads the catalog again, in a read that starts after this call: while one is under way, callers share
+   * one more read that starts when it ends (a change committed during a read may not be in it).
+   */
   reload(): Promise<Schema> {
-    if (this.reloading) return this.reloading;
+    if (this.reloading) {
+      this.again ??= this.reloading
+        .catch(() => undefined)
+        .then(() => {
+          this.again = undefined;
+          return this.reload();
+        });
+      return this.again;
+    }
     const p = readSchema(this.pool).finally(() => {
       if (this.reloading === p) this.reloading = undefined;
     });
