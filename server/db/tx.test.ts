@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { createTestDatabase, type TestDatabase } from '../testing/db';
-import { framed, PREPARED_PER_CONNECTION, transaction, type Frame } from './tx';
+import { framed, framedDecided, PREPARED_PER_CONNECTION, transaction, type Frame } from './tx';
 
 // What a connection carries after a request: every one of these must be back to the login role's values.
 const STATE_SQL = `select current_user as "user", nullif(current_setting('request.jwt.claims', true), '') as claims,
@@ -68,6 +68,21 @@ describe('transaction helper', () => {
     expect(await state()).toEqual(clean);
     // an error of the caller's own is no reason to give up the connection
     expect((await pool.query('select pg_backend_pid() as p')).rows[0].p).toBe(pid);
+    await db.sql('delete from tx_t');
+  });
+
+  it('keeps a decided write only when its result is accepted', async () => {
+    const insert = (id: number) => ({ text: `insert into tx_t values ($1, 'd') returning id`, values: [id], prepare: true });
+    const write: Frame = { settings: FRAME.settings };
+    expect(await framedDecided(pool, write, insert(20), (r) => r.rows[0].id)).toBe(20);
+    await expect(
+      framedDecided(pool, write, insert(21), () => {
+        throw new Error('not what was asked for');
+      }),
+    ).rejects.toThrow('not what was asked for');
+    await expect(framedDecided(pool, write, insert(20), () => 'unreached')).rejects.toMatchObject({ code: '23505' });
+    expect(await db.sql('select id from tx_t order by id')).toEqual([{ id: 20 }]);
+    expect(await state()).toEqual(clean);
     await db.sql('delete from tx_t');
   });
 

@@ -18,6 +18,8 @@ import { prepareValue } from 'pg/lib/utils';
  * - `framed(pool, frame, statement)`: one statement under a frame in one round trip: the frame and the
  *   statement are sent before a single Sync, so they form one implicit transaction. When the frame fails
  *   the statement never runs (never as the pool's login role).
+ * - `framedDecided(pool, frame, statement, decide)`: begin, the frame and the statement in one round trip, then
+ *   commit or, when `decide(result)` throws, roll back: for a write whose result must be seen before it stays.
  * - `transactionOn(client, fn, opts)`: the same as `transaction` on a connection the caller holds.
  *
  * Statements given as `{ text, values, prepare: true }` run as named prepared statements (the name is a
@@ -54,7 +56,7 @@ export const PREPARED_PER_CONNECTION = 256;
 type Row = QueryResultRow;
 
 export async function transaction<T>(pool: Pool, fn: (client: PoolClient) => Promise<T>, opts: TxOptions = {}): Promise<T> {
-  const client = await pool.connect();
+  const client = await connect(pool, opts.signal);
   let discard = false;
   try {
     return await transactionOn(client, fn, opts, () => (discard = true));
@@ -97,7 +99,7 @@ export async function framed<R extends Row = Row>(
   statement: Statement,
   opts: { signal?: AbortSignal } = {},
 ): Promise<QueryResult<R>> {
-  const client = await pool.connect();
+  const client = await connect(pool, opts.signal);
   let discard = false;
   const stop = watchAbort(client, opts.signal, () => (discard = true));
   try {
@@ -116,22 +118,76 @@ export async function framed<R extends Row = Row>(
   }
 }
 
+/**
+ * One statement under a frame whose result decides whether it stays: begin, the frame and the statement go
+ * out in one round trip, then `decide(result)` runs; commit when it returns, roll back when it throws.
+ */
+export async function framedDecided<T, R extends Row = Row>(
+  pool: Pool,
+  frame: Frame,
+  statement: Statement,
+  decide: (result: QueryResult<R>) => T,
+  opts: { signal?: AbortSignal } = {},
+): Promise<T> {
+  const client = await connect(pool, opts.signal);
+  let discard = false;
+  const stop = watchAbort(client, opts.signal, () => (discard = true));
+  try {
+    const steps: Statement[] = [{ text: frame.readOnly ? 'begin read only' : 'begin' }];
+    const f = frameStatement({ ...frame, readOnly: false });
+    if (f) steps.push(f);
+    steps.push(statement);
+    try {
+      const results = await runSteps(client, steps);
+      const out = decide(results[results.length - 1] as QueryResult<R>);
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch(() => (discard = true));
+      throw e;
+    }
+  } finally {
+    stop();
+    client.release(discard || !isIdle(client));
+  }
+}
+
 /** Runs one statement on a held connection (as a named prepared statement when it asks to be). */
 export async function run<R extends Row = Row>(client: PoolClient, statement: Statement): Promise<QueryResult<R>> {
   if (!statement.prepare) return client.query<R>(statement.text, statement.values);
   return (await runSteps(client, [statement]))[0] as QueryResult<R>;
 }
 
-/** The frame as one statement: `select set_config($1, $2, true), …`. */
+/** The frame's text for each number of settings: `select set_config($1, $2, true), …`. */
+const frameTexts: string[] = [];
+function frameText(n: number): string {
+  let text = frameTexts[n];
+  if (text === undefined) {
+    text = 'select ' + Array.from({ length: n }, (_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+    frameTexts[n] = text;
+  }
+  return text;
+}
+
+/** The frame as one statement; its text depends only on the number of settings, so it prepares once per connection. */
 function frameStatement(frame: Frame): Statement | undefined {
-  const pairs: [string, string][] = [];
-  if (frame.role) pairs.push(['role', frame.role]);
-  if (frame.readOnly) pairs.push(['transaction_read_only', 'on']);
-  for (const [k, v] of Object.entries(frame.settings ?? {})) pairs.push([k, v]);
-  if (pairs.length === 0) return undefined;
-  const calls = pairs.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
-  // the text depends only on the number of settings, so it prepares once per connection
-  return { text: `select ${calls.join(', ')}`, values: pairs.flat(), prepare: true };
+  const values: string[] = [];
+  if (frame.role) values.push('role', frame.role);
+  if (frame.readOnly) values.push('transaction_read_only', 'on');
+  for (const k in frame.settings) values.push(k, frame.settings[k]);
+  if (values.length === 0) return undefined;
+  return { text: frameText(values.length / 2), values, prepare: true };
+}
+
+/** A pooled connection, unless the caller has gone while waiting for one. */
+async function connect(pool: Pool, signal: AbortSignal | undefined): Promise<PoolClient> {
+  signal?.throwIfAborted();
+  const client = await pool.connect();
+  if (signal?.aborted) {
+    client.release();
+    signal.throwIfAborted();
+  }
+  return client;
 }
 
 function isIdle(client: PoolClient): boolean {
@@ -207,8 +263,16 @@ interface Prepared {
 
 const preparedOf = new WeakMap<object, Prepared>();
 
+// names of recently used texts, so that a repeated statement is not hashed again
+const names = new Map<string, string>();
 function statementName(text: string): string {
-  return 'v' + crypto.createHash('sha1').update(text).digest('base64url').slice(0, 22);
+  let name = names.get(text);
+  if (name === undefined) {
+    name = 'v' + crypto.createHash('sha1').update(text).digest('base64url').slice(0, 22);
+    if (names.size >= 4096) names.clear();
+    names.set(text, name);
+  }
+  return name;
 }
 
 /**

@@ -38,6 +38,26 @@ export async function identify(token: string | undefined, config: ServerConfig):
   return { ok: true, identity: { role, claims: v.claims, token } };
 }
 
+/** What the hosted gateway answers (401) to a request without a usable `apikey` header. */
+export interface ApiKeyRefusal {
+  message: string;
+  hint?: string;
+}
+
+/**
+ * The hosted gateway lets a request through only with one of the project's keys in the `apikey` header
+ * (the anonymous or the service key: a token of the shared secret whose role is anon or service_role).
+ * Answers the refusal, or undefined when the key is good.
+ */
+export async function checkApiKey(req: IncomingMessage, config: ServerConfig): Promise<ApiKeyRefusal | undefined> {
+  const raw = req.headers.apikey;
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  if (!key) return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
+  const v = await verifyJwt(key, config.jwtSecret);
+  if (!v.ok || (v.claims.role !== 'anon' && v.claims.role !== 'service_role')) return { message: 'Invalid API key' };
+  return undefined;
+}
+
 export function requestToken(req: IncomingMessage): string | undefined {
   const bearer = bearerToken(req.headers.authorization);
   if (bearer) return bearer;
@@ -56,6 +76,17 @@ export interface SessionOptions {
   signal?: AbortSignal;
 }
 
+// verified claims are shared per token (see the token cache), so their text is made once per token
+const claimsText = new WeakMap<object, string>();
+function claimsJson(claims: Claims): string {
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
 /** The frame of a platform request, as PostgREST sets it: role, claims, method, path and headers. */
 export function requestFrame(identity: RequestIdentity, opts: SessionOptions = {}): Frame {
   return {
@@ -63,7 +94,7 @@ export function requestFrame(identity: RequestIdentity, opts: SessionOptions = {
     readOnly: opts.readOnly,
     settings: {
       ...opts.settings,
-      'request.jwt.claims': JSON.stringify(identity.claims),
+      'request.jwt.claims': claimsJson(identity.claims),
       'request.method': opts.method ?? '',
       'request.path': opts.path ?? '',
       'request.headers': JSON.stringify(opts.headers ?? {}),

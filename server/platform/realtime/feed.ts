@@ -319,6 +319,7 @@ export class ChangeFeed {
       ).rows;
       return { published, cols, pks, policies };
     });
+    // installed only once committed: a scan that fails rolls its installation back
     if (install) this.installed = true;
 
     const next = new Map<string, TableInfo>();

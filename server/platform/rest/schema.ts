@@ -58,6 +58,11 @@ export interface Schema {
   functions: Map<string, DbFunction[]>;
   /** Type names usable in `::cast`, each mapped to its fully quoted name. */
   castTypes: Map<string, string>;
+  /**
+   * Settings of the API roles (`alter role … set statement_timeout = …`), applied to each request run under
+   * the role, as PostgREST does when it switches to it (a role switch alone does not apply them).
+   */
+  roleSettings: Map<string, Record<string, string>>;
   loadedAt: number;
 }
 
@@ -109,6 +114,18 @@ from pg_type t join pg_namespace n on n.oid = t.typnamespace
 where n.nspname in ('pg_catalog', $1) and t.typtype in ('b', 'c', 'd', 'e', 'r', 'm') and t.typname !~ '^_'
   and (t.typrelid = 0 or n.nspname = $1)`;
 
+export const API_ROLES = ['anon', 'authenticated', 'service_role'];
+
+// database-specific settings come last and win; only settings a user may change apply
+const ROLE_SETTINGS_SQL = `
+select r.rolname as role, split_part(c.kv, '=', 1) as name, substr(c.kv, strpos(c.kv, '=') + 1) as value
+from pg_db_role_setting s
+join pg_roles r on r.oid = s.setrole
+cross join lateral unnest(s.setconfig) as c(kv)
+join pg_settings g on g.name = split_part(c.kv, '=', 1) and g.context = 'user'
+where r.rolname = any($1) and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+order by s.setdatabase`;
+
 /** SQL's own spellings of the common types, as casts in a select may name them. */
 const TYPE_ALIASES: Record<string, string> = {
   integer: 'int4',
@@ -130,13 +147,14 @@ interface RawArg {
 
 async function readSchema(pool: Pool): Promise<Schema> {
   // one snapshot for the whole read
-  const [rels, fks, fns, types] = await transaction(
+  const [rels, fks, fns, types, settings] = await transaction(
     pool,
     async (client) => [
       await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]),
       await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]),
       await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
       await client.query(TYPES_SQL, [EXPOSED_SCHEMA]),
+      await client.query<{ role: string; name: string; value: string }>(ROLE_SETTINGS_SQL, [API_ROLES]),
     ],
     { isolation: 'repeatable read', readOnly: true },
   );
@@ -204,11 +222,15 @@ async function readSchema(pool: Pool): Promise<Schema> {
     if (q) castTypes.set(alias, q);
   }
 
+  const roleSettings = new Map<string, Record<string, string>>();
+  for (const s of settings.rows) roleSettings.set(s.role, { ...roleSettings.get(s.role), [s.name]: s.value });
+
   return {
     relations,
     foreignKeys: fks.rows as ForeignKey[],
     functions,
     castTypes,
+    roleSettings,
     loadedAt: Date.now(),
   };
 }
@@ -221,6 +243,7 @@ async function readSchema(pool: Pool): Promise<Schema> {
 export class SchemaCache {
   private current?: Promise<Schema>;
   private reloading?: Promise<Schema>;
+  private again?: Promise<Schema>;
   private watch?: { ready: Promise<void>; close: () => Promise<void> };
   private closed = false;
   private readonly reloadListeners = new Set<() => void>();
@@ -245,9 +268,20 @@ export class SchemaCache {
     await this.watch?.ready;
   }
 
-  /** Reads the catalog again; requests that arrive meanwhile wait for the same read. */
+  /**
+   * Reads the catalog again, in a read that starts after this call: while one is under way, callers share
+   * one more read that starts when it ends (a change committed during a read may not be in it).
+   */
   reload(): Promise<Schema> {
-    if (this.reloading) return this.reloading;
+    if (this.reloading) {
+      this.again ??= this.reloading
+        .catch(() => undefined)
+        .then(() => {
+          this.again = undefined;
+          return this.reload();
+        });
+      return this.again;
+    }
     const p = readSchema(this.pool).finally(() => {
       if (this.reloading === p) this.reloading = undefined;
     });

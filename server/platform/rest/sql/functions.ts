@@ -3,7 +3,7 @@ import { parseNonNegative } from '../parse';
 import { EXPOSED_SCHEMA, type DbFunction, type Schema } from '../schema';
 import { type Sql, ident, QUALIFIED, Params, type Source, Planner, applyParams } from './plan';
 import { Writer, readStatement } from './render';
-import { applyRange, selectItems, type ReadOptions } from './read';
+import { applyRange, capRows, selectItems, type ReadOptions } from './read';
 
 /** Calls of the exposed schema's functions under /rpc, chosen among overloads by the argument names. */
 
@@ -92,7 +92,7 @@ export function buildRpc(
     const limit = params.get('limit');
     const offset = params.get('offset');
     const off = offset !== null ? parseNonNegative(offset, 'offset') : (opts.range?.offset ?? 0);
-    const lm = limit !== null ? parseNonNegative(limit, 'limit') : opts.range?.limit;
+    const lm = capRows(limit !== null ? parseNonNegative(limit, 'limit') : opts.range?.limit, opts.maxRows);
     if (lm !== undefined) s += ` limit ${p.add(lm)}::int8`;
     if (off > 0) s += ` offset ${p.add(off)}::int8`;
     const cols = [
@@ -117,7 +117,7 @@ export function buildRpc(
   const planner = new Planner(schema, p);
   const top = planner.level(source, selectItems(params));
   applyParams(top, [...params.entries()], { filtersOnTop: true, skipKeys: skip });
-  applyRange(top, opts.range);
+  applyRange(top, opts.range, opts.maxRows);
   const w = new Writer(p);
   const text = readStatement(w, top, { head: opts.head, single: opts.single || fn.returnKind === 'composite', count: opts.count });
   return { text, values: p.values, fn, offset: top.offset ?? 0 };

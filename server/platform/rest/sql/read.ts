@@ -11,6 +11,8 @@ export interface ReadOptions {
   count: boolean;
   /** offset and limit from a Range header, used when the query string gives none. */
   range?: { offset: number; limit?: number };
+  /** The most rows a read answers, whatever the request asks (the hosted platform's max-rows). */
+  maxRows?: number;
 }
 
 export function selectItems(params: URLSearchParams): SelectItem[] {
@@ -18,10 +20,17 @@ export function selectItems(params: URLSearchParams): SelectItem[] {
   return select === null || select.trim() === '' ? [{ kind: 'star' }] : parseSelect(select);
 }
 
-export function applyRange(top: Level, range: ReadOptions['range']): void {
-  if (!range) return;
-  if (top.offset === undefined) top.offset = range.offset;
-  if (top.limit === undefined && range.limit !== undefined) top.limit = range.limit;
+export function applyRange(top: Level, range: ReadOptions['range'], maxRows?: number): void {
+  if (range) {
+    if (top.offset === undefined) top.offset = range.offset;
+    if (top.limit === undefined && range.limit !== undefined) top.limit = range.limit;
+  }
+  top.limit = capRows(top.limit, maxRows);
+}
+
+export function capRows(limit: number | undefined, maxRows: number | undefined): number | undefined {
+  if (!maxRows) return limit;
+  return limit === undefined ? maxRows : Math.min(limit, maxRows);
 }
 
 export function buildRead(schema: Schema, table: string, params: URLSearchParams, opts: ReadOptions): Sql & { offset: number } {
@@ -29,7 +38,7 @@ export function buildRead(schema: Schema, table: string, params: URLSearchParams
   const planner = new Planner(schema, p);
   const top = planner.level(planner.relationSource(table), selectItems(params));
   applyParams(top, [...params.entries()], { filtersOnTop: true });
-  applyRange(top, opts.range);
+  applyRange(top, opts.range, opts.maxRows);
   const w = new Writer(p);
   return { text: readStatement(w, top, opts), values: p.values, offset: top.offset ?? 0 };
 }
