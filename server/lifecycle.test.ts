@@ -9,7 +9,7 @@ import pg from 'pg';
 import { loadConfig, ROOT_DIR } from './config';
 import { bootstrapPlatform, migrate } from './db';
 import { noteDemoDataDue } from './db/demoData';
-import { signJwt } from './jwt';
+import { signAnonKey, signJwt } from './jwt';
 import { createTestDatabase, type TestDatabase } from './testing/db';
 import { withDatabase } from './testing/names';
 import { startProcess, type ServerProcess } from './testing/process';
@@ -145,7 +145,7 @@ describe('npm start on the embedded database', () => {
     const secret = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).jwtSecret as string;
     const token = await signJwt({ role: 'authenticated', telefon: DEMO_PHONES[0] }, secret, 60);
     const users = await fetch(`${again.url}/rest/v1/users?select=telefon`, {
-      headers: { apikey: token, authorization: `Bearer ${token}` },
+      headers: { apikey: await signAnonKey(secret), authorization: `Bearer ${token}` },
     });
     expect(((await users.json()) as unknown[]).length).toBe(7);
     again.p.proc.kill('SIGTERM');
