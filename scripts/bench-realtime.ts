@@ -39,6 +39,7 @@ const EVENT_TIMEOUT_MS = 5000;
 const phone = (i: number) => `9055500${String(i).padStart(5, '0')}`;
 const burstPhone = (i: number) => `9055520${String(i).padStart(5, '0')}`;
 const SHARED_PHONE = '905559990000';
+const INSERT_SQL = `insert into notifications (user_phone, title, kind) values ($1, $2, 'created')`;
 const BURST_TIMEOUT_MS = 120_000;
 
 // Counts the queries that the server sends, i.e. every query except the benchmark's own.
@@ -152,7 +153,7 @@ async function main(): Promise<void> {
       const title = `bench-${k}`;
       const got = expectEvent(target, title);
       const t0 = performance.now();
-      await pool.query(`insert into notifications (user_phone, title, kind) values ($1, $2, 'created')`, [phone(target), title]);
+      await pool.query(INSERT_SQL, [phone(target), title]);
       await got;
       own.push(performance.now() - t0);
     }
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
       const title = `fan-${k}`;
       const all = Array.from({ length: SUBSCRIBERS }, (_, i) => expectEvent(SUBSCRIBERS + i, title));
       const t0 = performance.now();
-      await pool.query(`insert into notifications (user_phone, title, kind) values ($1, $2, 'created')`, [shared, title]);
+      await pool.query(INSERT_SQL, [shared, title]);
       await Promise.all(all);
       fan.push(performance.now() - t0);
     }
@@ -198,7 +199,8 @@ function openSocket(url: string, anonKey: string, token: string, phone: string):
     const timer = setTimeout(() => reject(new Error(`socket of ${phone} did not join`)), 30_000);
     ws.on('error', reject);
     ws.on('message', (d) => {
-      const [, ref, , event, payload] = JSON.parse(d.toString()) as [unknown, unknown, string, string, Record<string, any>];
+      type Frame = [unknown, unknown, string, string, Record<string, any>];
+      const [, ref, , event, payload] = JSON.parse(d.toString()) as Frame;
       if (event === 'phx_reply' && ref === '1') {
         clearTimeout(timer);
         if (payload.status === 'ok') resolve(s);
@@ -210,7 +212,8 @@ function openSocket(url: string, anonKey: string, token: string, phone: string):
     });
     ws.on('open', () => {
       const binding = { event: '*', schema: 'public', table: 'notifications' };
-      ws.send(JSON.stringify(['1', '1', `realtime:inbox-${phone}`, 'phx_join', { config: { postgres_changes: [binding] }, access_token: token }]));
+      const join = { config: { postgres_changes: [binding] }, access_token: token };
+      ws.send(JSON.stringify(['1', '1', `realtime:inbox-${phone}`, 'phx_join', join]));
     });
   });
 }
@@ -232,7 +235,10 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
     ).rows.map((r) => r.id);
     const login = { telefon: '905552999999', password: 'bench-parola-1' };
     const [user] = (
-      await direct.query<{ id: string }>(`insert into users (telefon, role, display_name) values ($1, 'musteri', 'Bench') returning id`, [login.telefon])
+      await direct.query<{ id: string }>(
+        `insert into users (telefon, role, display_name) values ($1, 'musteri', 'Bench') returning id`,
+        [login.telefon],
+      )
     ).rows;
     await direct.query('select private.store_password($1, $2)', [user.id, login.password]);
     const readToken = await signJwt({ role: 'authenticated', telefon: login.telefon }, secret, 3600);
@@ -244,7 +250,8 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
       );
       sockets.push(...(await Promise.all(batch)));
     }
-    console.log(`[bench] ${CHANNELS} sockets, each a phone of its own with one unfiltered channel, joined in ${(performance.now() - t).toFixed(0)} ms`);
+    const joined = (performance.now() - t).toFixed(0);
+    console.log(`[bench] ${CHANNELS} sockets, each a phone of its own with one unfiltered channel, joined in ${joined} ms`);
     await new Promise((r) => setTimeout(r, 500));
 
     const timed = async (list: number[], fn: () => Promise<Response>) => {
@@ -259,11 +266,17 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
     const reads: number[] = [];
     const probe = async () => {
       await timed(signIns, () =>
-        fetch(`${url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(login) }),
+        fetch(`${url}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(login),
+        }),
       );
       await timed(healths, () => fetch(`${url}/health`));
       await timed(reads, () =>
-        fetch(`${url}/rest/v1/notifications?select=id,title&limit=5`, { headers: { apikey: anonKey, Authorization: `Bearer ${readToken}` } }),
+        fetch(`${url}/rest/v1/notifications?select=id,title&limit=5`, {
+          headers: { apikey: anonKey, Authorization: `Bearer ${readToken}` },
+        }),
       );
     };
 
@@ -296,7 +309,8 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
     const strays = sockets.reduce((n, s) => n + s.got.filter((g) => g.phone !== s.phone).length, 0);
     console.log(
       `burst of ${UPDATES} updates among ${CHANNELS} subscribers: all owners had theirs after ${deliveredAt!.toFixed(0)} ms; ` +
-        `${queries} database queries by the server meanwhile (${signIns.length} probe rounds of sign-in, health and REST read included); ` +
+        `${queries} database queries by the server meanwhile ` +
+        `(${signIns.length} probe rounds of sign-in, health and REST read included); ` +
         `${strays} changes reached a subscriber whose row rules forbid them`,
     );
     stats('  sign-in during the burst', signIns);

@@ -9,7 +9,9 @@ import { startTestServer, type TestServer } from './testing/server';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const bundleText = 'console.log("Vorelta");\n'.repeat(200);
-const indexText = `<!DOCTYPE html>\n<html lang="en">\n<head><title>app</title></head>\n<body>${'<div></div>'.repeat(150)}</body>\n</html>\n`;
+const indexText =
+  '<!DOCTYPE html>\n<html lang="en">\n<head><title>app</title></head>\n' +
+  `<body>${'<div></div>'.repeat(150)}</body>\n</html>\n`;
 
 interface Answer {
   status: number;
@@ -20,7 +22,8 @@ interface Answer {
 
 function get(base: string, p: string, acceptEncoding?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.get(base + p, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = http.get(base + p, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -56,7 +59,10 @@ describe('web build served by the server', () => {
 
   it('serves a Turkish page that is never cached, compressed when the client takes it', async () => {
     const page = await get(server.url, '/', 'gzip, deflate, br');
-    expect(page).toMatchObject({ status: 200, headers: { 'content-encoding': 'br', 'cache-control': 'no-cache', vary: 'Accept-Encoding' } });
+    expect(page).toMatchObject({
+      status: 200,
+      headers: { 'content-encoding': 'br', 'cache-control': 'no-cache', vary: 'Accept-Encoding' },
+    });
     expect(page.text).toContain('<html lang="tr">');
     expect(page.text).toBe(fs.readFileSync(path.join(webDir, 'index.html'), 'utf8'));
   });

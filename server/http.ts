@@ -172,10 +172,9 @@ export function createStaticHandler(webDir: string): RouteHandler {
     }
     const stat = fs.statSync(file);
     const isIndex = path.basename(file) === 'index.html';
-    const copies = ENCODINGS.map(([name, suffix]) => ({ name, file: file + suffix, stat: statOf(file + suffix) })).filter(
+    const copies = ENCODINGS.map(([name, suffix]) => ({ name, file: file + suffix, stat: statOf(file + suffix) }))
       // a copy older than its file belongs to an earlier build
-      (c) => c.stat?.isFile() && c.stat.mtimeMs >= stat.mtimeMs,
-    );
+      .filter((c) => c.stat?.isFile() && c.stat.mtimeMs >= stat.mtimeMs);
     const chosen = copies.find((c) => accepts(headerText(req.headers['accept-encoding']), c.name));
     res.writeHead(200, {
       ...WEB_HEADERS,

@@ -100,10 +100,11 @@ function readQuery(info: TableInfo, role: string): string {
     cond = permissive.length === 0 ? 'false' : [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
   }
   // the rules' text comes from the catalog (written by the migrations); the row's values are a parameter
+  const type = `${ident(info.schema)}.${ident(info.table)}`;
   return `select pg_catalog.has_table_privilege(${Number(info.oid)}::oid, 'SELECT')
       and ((select rolbypassrls from pg_catalog.pg_roles where rolname = current_user)
-           or exists (select 1 from pg_catalog.jsonb_populate_record(null::${ident(info.schema)}.${ident(info.table)}, $1::jsonb)
-                        as ${ident(info.table)} where ${cond}))`;
+           or exists (select 1 from pg_catalog.jsonb_populate_record(null::${type}, $1::jsonb) as ${ident(info.table)}
+                       where ${cond}))`;
 }
 
 /**
@@ -169,7 +170,8 @@ export async function checkAccess(
       );
     }
   } catch (e) {
-    log(`[realtime] access check on ${where} failed; the ${change.type.toLowerCase()} is not sent: ${(e as Error).message}`);
+    const what = change.type.toLowerCase();
+    log(`[realtime] access check on ${where} failed; the ${what} is not sent: ${(e as Error).message}`);
   }
   for (const k of keys) if (!out.has(k)) out.set(k, DENIED);
   return out;

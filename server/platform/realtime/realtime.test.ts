@@ -351,17 +351,20 @@ describe('realtime across a server restart', () => {
 
 /** One socket with one channel on every change of a table, joined with the given token. */
 async function rawSubscriber(server: TestServer, token: string, table: string) {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`);
+  const address = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`;
+  const ws = new WebSocket(address);
   const rows: Record<string, unknown>[] = [];
   let joined: string | undefined;
   ws.on('message', (d) => {
-    const [, ref, , event, payload] = JSON.parse(d.toString()) as [unknown, unknown, string, string, Record<string, any>];
+    type Frame = [unknown, unknown, string, string, Record<string, any>];
+    const [, ref, , event, payload] = JSON.parse(d.toString()) as Frame;
     if (event === 'phx_reply' && ref === '1') joined = payload.status;
     if (event === 'postgres_changes') rows.push(payload.data.record);
   });
   await new Promise((r) => ws.once('open', r));
   const binding = { event: '*', schema: 'public', table };
-  ws.send(JSON.stringify(['1', '1', `realtime:${table}`, 'phx_join', { config: { postgres_changes: [binding] }, access_token: token }]));
+  const join = { config: { postgres_changes: [binding] }, access_token: token };
+  ws.send(JSON.stringify(['1', '1', `realtime:${table}`, 'phx_join', join]));
   await waitFor(() => joined !== undefined, 'the join');
   expect(joined).toBe('ok');
   return { ws, rows };
@@ -382,7 +385,11 @@ describe('realtime with many subscribers', () => {
     await server.db.sql(NOTIFICATIONS_FIXTURE_SQL);
     // a read rule that reports every evaluation, waits while the test holds the gate, and fails for one phone
     await server.db.sql(`
-      create table public.gated (id int generated always as identity primary key, user_phone text not null, title text not null);
+      create table public.gated (
+        id int generated always as identity primary key,
+        user_phone text not null,
+        title text not null
+      );
       alter table public.gated enable row level security;
       create function public.gate_allows(p_phone text) returns boolean language plpgsql volatile as $$
       begin
@@ -406,7 +413,7 @@ describe('realtime with many subscribers', () => {
     await server?.close();
   });
 
-  it('checks a change for all its subscribers on its own connections: sign-in, health and REST reads do not wait, and each gets only its rows', async () => {
+  it('checks a change for all its subscribers on its own connections: the rest of the server never waits, each gets its rows', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const [account] = await server.db.sql<{ id: string }>(
       `insert into users (telefon, role, display_name) values ('905550000100', 'musteri', 'Okur') returning id`,
@@ -449,9 +456,10 @@ describe('realtime with many subscribers', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ telefon: '905550000100', password: 'okur-parola-1' }),
       });
+      const reader = await server.sign({ role: 'authenticated', telefon: phones[0] });
       const read = await fetch(`${server.url}/rest/v1/notifications?select=id`, {
         ...bounded,
-        headers: { apikey: server.anonKey, Authorization: `Bearer ${await server.sign({ role: 'authenticated', telefon: phones[0] })}` },
+        headers: { apikey: server.anonKey, Authorization: `Bearer ${reader}` },
       });
       expect([health.status, login.status, read.status]).toEqual([200, 200, 200]);
       expect(new Set((await stuck()).map((w) => w.app))).toEqual(new Set(['vorelta-realtime']));
@@ -460,18 +468,23 @@ describe('realtime with many subscribers', () => {
       await gate.query('select pg_advisory_unlock($1)', [GATE]);
       // a last row of the first phone: once its subscribers have it, every earlier change has been delivered
       await own.query(`insert into gated (user_phone, title) values ($1, 'son')`, [phones[0]]);
-      await waitFor(() => subscribers.filter((s) => s.phone === phones[0]).every((s) => s.rows.length === 2), 'the last row');
+      const first = subscribers.filter((s) => s.phone === phones[0]);
+      await waitFor(() => first.every((s) => s.rows.length === 2), 'the last row');
 
       for (const s of subscribers) {
-        const expected = s.phone === phones[0] ? [[s.phone, 'ilk'], [s.phone, 'son']] : s.phone && s.phone !== BROKEN ? [[s.phone, 'ilk']] : [];
+        const readable = s.phone !== null && s.phone !== BROKEN;
+        const expected = s.phone === phones[0] ? [[s.phone, 'ilk'], [s.phone, 'son']] : readable ? [[s.phone, 'ilk']] : [];
         expect([s.phone, s.rows.map((r) => [r.user_phone, r.title])]).toEqual([s.phone, expected]);
       }
       // one evaluation per change and sign-in, however many sockets share the sign-in
       const changes = phones.length + 2;
       await waitFor(() => phones.every((p) => checks.get(p) === changes), 'the check count');
-      expect(Object.fromEntries(phones.map((p) => [p, checks.get(p)]))).toEqual(Object.fromEntries(phones.map((p) => [p, changes])));
+      const counted = Object.fromEntries(phones.map((p) => [p, checks.get(p)]));
+      expect(counted).toEqual(Object.fromEntries(phones.map((p) => [p, changes])));
       // the failing check is logged, once for each change
-      const failures = warn.mock.calls.map((c) => String(c[0])).filter((m) => m.includes('access check') && m.includes('kapı bozuk'));
+      const failures = warn.mock.calls
+        .map((c) => String(c[0]))
+        .filter((m) => m.includes('access check') && m.includes('kapı bozuk'));
       expect(failures).toHaveLength(changes);
       expect(failures[0]).toMatch(/public\.gated failed for 1 subscriber\(s\) \(authenticated\)/);
     } finally {
