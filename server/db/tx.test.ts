@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { createTestDatabase, type TestDatabase } from '../testing/db';
-import { framed, framedDecided, PREPARED_PER_CONNECTION, transaction, type Frame } from './tx';
+import { framed, framedDecided, PREPARED_PER_CONNECTION, run, transaction, type Frame } from './tx';
 
 // What a connection carries after a request: every one of these must be back to the login role's values.
 const STATE_SQL = `select current_user as "user", nullif(current_setting('request.jwt.claims', true), '') as claims,
@@ -100,6 +100,16 @@ describe('transaction helper', () => {
 
     for (let i = 0; i < PREPARED_PER_CONNECTION + 20; i++) await framed(pool, {}, { text: `select ${i} as n`, prepare: true });
     expect(await prepared()).toBeLessThanOrEqual(PREPARED_PER_CONNECTION);
+  });
+
+  it('a value that cannot be sent sends nothing, and the statement prepares on its next use', async () => {
+    const pid = (await pool.query('select pg_backend_pid() as p')).rows[0].p;
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const statement = { text: 'select $1::jsonb as v', prepare: true };
+    await expect(transaction(pool, (c) => run(c, { ...statement, values: [circular] }))).rejects.toThrow(/circular/i);
+    expect((await framed(pool, {}, { ...statement, values: [{ a: 1 }] })).rows).toEqual([{ v: { a: 1 } }]);
+    expect((await pool.query('select pg_backend_pid() as p')).rows[0].p).toBe(pid);
   });
 
   it('cancels the running statement when the caller goes away, and discards that connection', async () => {

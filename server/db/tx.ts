@@ -252,7 +252,7 @@ interface Connection {
   close(msg: { type: 'P' | 'S'; name: string }): void;
   sendCopyFail(msg: string): void;
   sync(): void;
-  stream: { cork?: () => void; uncork?: () => void };
+  _send(buffer: Buffer): boolean;
 }
 
 /** The named statements a connection holds, oldest first; `unsure` ones may or may not exist. */
@@ -294,11 +294,18 @@ class Steps {
   ) {}
 
   submit(connection: Connection): Error | null {
-    connection.stream.cork?.();
+    // the messages are gathered and written as one buffer: one write for the whole batch
+    const chunks: Buffer[] = [];
+    const send = connection._send;
+    connection._send = (b: Buffer) => {
+      chunks.push(b);
+      return true;
+    };
+    const p = this.prepared;
+    const closing = [...p.unsure];
     try {
-      const p = this.prepared;
       // a name that an earlier failure left uncertain is closed (closing a missing one is no error)
-      for (const name of p.unsure) connection.close({ type: 'S', name });
+      for (const name of closing) connection.close({ type: 'S', name });
       p.unsure.clear();
       for (const step of this.steps) {
         let name = '';
@@ -323,14 +330,19 @@ class Steps {
       while (p.names.size > PREPARED_PER_CONNECTION) {
         const oldest = p.names.keys().next().value as string;
         p.names.delete(oldest);
+        closing.push(oldest);
         connection.close({ type: 'S', name: oldest });
       }
       connection.sync();
     } catch (e) {
+      // nothing was sent (a value that cannot be sent, say): what this batch meant to close or parse is as before
+      for (const name of this.fresh) p.names.delete(name);
+      for (const name of closing) p.unsure.add(name);
       return e as Error;
     } finally {
-      connection.stream.uncork?.();
+      connection._send = send;
     }
+    send.call(connection, chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
     return null;
   }
 

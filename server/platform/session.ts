@@ -16,7 +16,8 @@ export type AuthOutcome =
   | { ok: true; identity: RequestIdentity }
   | { ok: false; status: 401; code: 'PGRST301' | 'PGRST302' | 'PGRST303'; message: string };
 
-const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/** The database roles a platform request may run as. */
+export const API_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
 /**
  * Knows the caller by the bearer token (or the apikey header when no Authorization is sent),

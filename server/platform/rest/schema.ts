@@ -1,6 +1,7 @@
 import type { Pool } from 'pg';
 import { transaction } from '../../db/tx';
 import { watchCatalog } from '../catalog';
+import { API_ROLES } from '../session';
 
 /** The exposed schema, as the REST interface knows it from the database catalog. */
 
@@ -114,8 +115,6 @@ from pg_type t join pg_namespace n on n.oid = t.typnamespace
 where n.nspname in ('pg_catalog', $1) and t.typtype in ('b', 'c', 'd', 'e', 'r', 'm') and t.typname !~ '^_'
   and (t.typrelid = 0 or n.nspname = $1)`;
 
-export const API_ROLES = ['anon', 'authenticated', 'service_role'];
-
 // database-specific settings come last and win; only settings a user may change apply
 const ROLE_SETTINGS_SQL = `
 select r.rolname as role, split_part(c.kv, '=', 1) as name, substr(c.kv, strpos(c.kv, '=') + 1) as value
@@ -154,7 +153,7 @@ async function readSchema(pool: Pool): Promise<Schema> {
       await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]),
       await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
       await client.query(TYPES_SQL, [EXPOSED_SCHEMA]),
-      await client.query<{ role: string; name: string; value: string }>(ROLE_SETTINGS_SQL, [API_ROLES]),
+      await client.query<{ role: string; name: string; value: string }>(ROLE_SETTINGS_SQL, [[...API_ROLES]]),
     ],
     { isolation: 'repeatable read', readOnly: true },
   );
