@@ -1,6 +1,7 @@
 import type { Pool, PoolClient, Notification } from 'pg';
 import { transaction } from '../../db/tx';
 import { watchCatalog } from '../catalog';
+import { API_ROLES } from '../session';
 import { ACCESS_SQL } from './access';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
@@ -308,13 +309,13 @@ export class ChangeFeed {
         await c.query<{ oid: number; permissive: boolean; qual: string | null; roles: string[] }>(
           `select p.polrelid::int as oid, p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual,
                   array(select r.rolname::text from pg_roles r
-                         where r.rolname in ('anon', 'authenticated', 'service_role')
+                         where r.rolname = any($2::text[])
                            and (0 = any(p.polroles)
                                 or exists (select 1 from unnest(p.polroles) x where x <> 0 and pg_has_role(r.oid, x, 'usage'))))
                     as roles
              from pg_policy p
             where p.polcmd in ('r', '*') and p.polrelid = any($1::oid[])`,
-          [oids],
+          [oids, [...API_ROLES]],
         )
       ).rows;
       return { published, cols, pks, policies };
