@@ -114,6 +114,7 @@ export class ChangeFeed {
   private listener?: PoolClient;
   private closed = false;
   private reconnectTimer?: NodeJS.Timeout;
+  private rescanTimer?: NodeJS.Timeout;
   private purgeTimer?: NodeJS.Timeout;
   private scanning?: Promise<void>;
   private again?: Promise<void>;
@@ -167,6 +168,7 @@ export class ChangeFeed {
     this.closed = true;
     await this.catalog?.close();
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.rescanTimer);
     clearInterval(this.purgeTimer);
     await this.scanning?.catch(() => undefined);
     await this.again?.catch(() => undefined);
@@ -190,17 +192,33 @@ export class ChangeFeed {
       client.on('notification', (n) => this.onNotification(n));
       client.on('error', () => this.lost(client!));
       await client.query(`listen ${CHANNEL}`);
-      if (this.closed) {
-        client.release();
-        return;
-      }
-      this.listener = client;
-      await this.refresh();
     } catch (e) {
       this.opts.log?.(`[realtime] change feed unavailable: ${(e as Error).message}`);
-      if (client && this.listener !== client) client.release(true);
-      else if (client) this.lost(client);
-      else this.retry();
+      client?.release(true);
+      this.retry();
+      return;
+    }
+    if (this.closed) {
+      client.release();
+      return;
+    }
+    this.listener = client;
+    await this.scanUntilRead();
+  }
+
+  /**
+   * Reads the publication, and again a second later while that fails (a table dropped during the read,
+   * say); the listener keeps listening meanwhile, so no change is missed while the read is retried.
+   */
+  private async scanUntilRead(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch (e) {
+      this.opts.log?.(`[realtime] reading the publication failed, trying again: ${(e as Error).message}`);
+      if (this.closed) return;
+      clearTimeout(this.rescanTimer);
+      this.rescanTimer = setTimeout(() => void this.scanUntilRead(), 1000);
+      this.rescanTimer.unref();
     }
   }
 

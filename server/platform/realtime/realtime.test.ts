@@ -349,6 +349,43 @@ describe('realtime across a server restart', () => {
   }, 30000);
 });
 
+describe('realtime when its first read of the publication fails', () => {
+  let db: TestDatabase;
+  let server: TestServer | undefined;
+  let c: SupabaseClient | undefined;
+  afterAll(async () => {
+    if (c) await closeClient(c);
+    await server?.close();
+    await db?.drop();
+  });
+
+  it('keeps listening, and delivers once the publication can be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      db = await createTestDatabase();
+      await db.sql(NOTIFICATIONS_FIXTURE_SQL);
+      // no trigger can be made, so the first read of the publication fails
+      await db.sql(`
+        create function public.no_triggers() returns event_trigger language plpgsql
+          as $$ begin raise exception 'tetikleyici yasak'; end $$;
+        create event trigger no_triggers on ddl_command_start when tag in ('CREATE TRIGGER')
+          execute function public.no_triggers();`);
+      server = await startTestServer({ db });
+      const failed = () => warn.mock.calls.some((m) => String(m[0]).includes('tetikleyici yasak'));
+      await waitFor(failed, 'the failed read');
+      await db.sql('drop event trigger no_triggers');
+
+      c = makeClient(server.url, server.anonKey, await server.sign({ role: 'authenticated', telefon: PHONE_A }));
+      const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+      await db.sql(`insert into notifications (user_phone, title) values ($1, 'geldi')`, [PHONE_A]);
+      await waitFor(() => sub.events.length === 1, 'the row');
+      expect(sub.events[0].new.title).toBe('geldi');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 /** One socket with one channel on every change of a table, joined with the given token. */
 async function rawSubscriber(server: TestServer, token: string, table: string) {
   const address = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`;
