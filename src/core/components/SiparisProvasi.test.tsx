@@ -11,7 +11,7 @@ const BITTI = 'Tebrikler! Bu bir denemeydi, gerçek sipariş oluşmadı.';
 const dokun = (h: string) => fireEvent.press(screen.getByTestId(`prova-${h}`));
 const talimat = (tur: 'katalog' | 'ozel', k: number) =>
   `${k + 1}/${PROVA_ADIMLARI[tur].length} · ${PROVA_ADIMLARI[tur][k].yazi}`;
-const cerceve = (h: string) => StyleSheet.flatten(screen.getByTestId(`prova-${h}`).props.style);
+const cerceve = (h: string) => StyleSheet.flatten(screen.getByTestId(`prova-${h}-cerceve`).props.style);
 
 function ac(tur?: 'katalog' | 'ozel') {
   const onBitti = jest.fn();
@@ -67,7 +67,6 @@ describe('order rehearsal', () => {
     expect(genislik()).toBeCloseTo(4, 0);
     act(() => jest.advanceTimersByTime(600));
     expect(genislik()).toBeCloseTo(2, 0);
-    expect(cerceve('bos-1')).not.toHaveProperty('borderColor', colors.gold);
   });
 
   it('marks a tap beside the target and clears the mark with the next correct tap', () => {

@@ -81,35 +81,46 @@ type OgeProps = {
   sade?: boolean;
 };
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
-/** An element of the mock that can be the target: it glows with the pulse while it is the current one. */
+/**
+ * An element of the mock that can be the target: it glows with the pulse while it is the current one. The
+ * border is drawn over the box's edge, so the pulse never moves the mock's layout.
+ */
 export function Oge({ h, hedef, nabiz, onDokun, style, children, sade }: OgeProps) {
   const hedefte = h === hedef;
   const cerceve = hedefte
     ? { borderColor: colors.gold, borderWidth: nabiz.interpolate({ inputRange: [0, 1], outputRange: [2, 4] }) }
     : sade
-      ? { borderWidth: 0 }
+      ? null
       : styles.duzCerceve;
   return (
-    <AnimatedPressable
-      onPress={() => onDokun(h)}
-      accessibilityRole="button"
-      testID={`prova-${h}`}
-      style={[styles.kutu, style, cerceve]}
-    >
+    <Pressable onPress={() => onDokun(h)} accessibilityRole="button" testID={`prova-${h}`} style={[styles.kutu, style]}>
       {children}
-    </AnimatedPressable>
+      {cerceve ? <Cerceve kutu={style} stil={cerceve} testID={`prova-${h}-cerceve`} /> : null}
+    </Pressable>
   );
 }
 
-type BosProps = { onPress: () => void; style?: StyleProp<ViewStyle>; children?: React.ReactNode; testID?: string };
+/** The border over an element's edge, with the element's own corner radius. */
+function Cerceve({ kutu, stil, testID }: { kutu: StyleProp<ViewStyle>; stil: object; testID?: string }) {
+  const yaricap = StyleSheet.flatten(kutu)?.borderRadius ?? 10;
+  return <Animated.View pointerEvents="none" style={[styles.cerceve, { borderRadius: yaricap }, stil]} testID={testID} />;
+}
+
+type BosProps = {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+  testID?: string;
+  /** Drawn with the plain border, like a target that is not the current one. */
+  cerceveli?: boolean;
+};
 
 /** An element of the mock that is never a target: a tap on it is a wrong tap. */
-export function Bos({ onPress, style, children, testID }: BosProps) {
+export function Bos({ onPress, style, children, testID, cerceveli }: BosProps) {
   return (
     <Pressable onPress={onPress} style={[styles.kutu, style]} testID={testID}>
       {children}
+      {cerceveli ? <Cerceve kutu={style} stil={styles.duzCerceve} /> : null}
     </Pressable>
   );
 }
@@ -233,7 +244,7 @@ function ModelIzgarasi({ oge, bosDokun, hicbiri }: { oge: OgeOrtak; bosDokun: ()
             {ic}
           </Oge>
         ) : (
-          <Bos key={m.ad} onPress={bosDokun} style={styles.karo} testID={`prova-bos-${i}`}>
+          <Bos key={m.ad} onPress={bosDokun} style={styles.karo} testID={`prova-bos-${i}`} cerceveli>
             {ic}
           </Bos>
         );
@@ -276,7 +287,7 @@ function KatalogAsamasi({ yapildi, oge, bosDokun }: AsamaProps) {
             );
           }
           return (
-            <Bos key={b} onPress={bosDokun} style={[styles.cip, styles.duzCerceve]} testID={`prova-bos-boy${b}`}>
+            <Bos key={b} onPress={bosDokun} style={styles.cip} testID={`prova-bos-boy${b}`} cerceveli>
               <Text style={styles.cipYazi}>{b}</Text>
             </Bos>
           );
@@ -314,10 +325,10 @@ function OzelAsamasi({ yapildi, oge, bosDokun }: AsamaProps) {
     return (
       <View style={styles.sutun}>
         <View style={styles.satir}>
-          <Oge h="ozelCip" {...oge} style={[styles.cip, styles.ozelCip]}>
+          <Oge h="ozelCip" {...oge} style={styles.cip}>
             <Text style={styles.ozelCipYazi}>+ Özel sipariş</Text>
           </Oge>
-          <Bos onPress={bosDokun} style={[styles.cip, styles.duzCerceve]} testID="prova-bos-tum">
+          <Bos onPress={bosDokun} style={styles.cip} testID="prova-bos-tum" cerceveli>
             <Text style={styles.cipYazi}>Tüm Modeller</Text>
           </Bos>
         </View>
@@ -418,6 +429,7 @@ const styles = StyleSheet.create({
   bastan: { alignSelf: 'center', paddingVertical: 4 },
   bastanMetni: { fontFamily: fonts.bodySemi, fontSize: 14, color: colors.gold },
   kutu: { borderRadius: 10, overflow: 'hidden' },
+  cerceve: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   duzCerceve: { borderWidth: 1, borderColor: colors.border },
   sutun: { gap: spacing.sm },
   satir: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -442,7 +454,6 @@ const styles = StyleSheet.create({
   cipSecili: { backgroundColor: colors.gold },
   cipYazi: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.text },
   cipSeciliYazi: { fontFamily: fonts.bodySemi, fontSize: 13, color: colors.textOnGold },
-  ozelCip: { borderColor: colors.gold },
   ozelCipYazi: { fontFamily: fonts.bodySemi, fontSize: 13, color: colors.gold },
   alan: { paddingVertical: 8, paddingHorizontal: 10, backgroundColor: colors.surface },
   yarim: { flex: 1 },
