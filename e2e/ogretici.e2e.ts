@@ -5,7 +5,17 @@ import { launchBrowser, outsideRequests, screenshot, startWebServer, type Browse
 jest.setTimeout(120_000);
 
 const MUSTERI = { telefon: '905550200001', sifre: 'yeni-musteri-e2e', ad: 'Yeni Kuyumcu' };
-const KATALOG_HEDEFLERI = ['model', 'siparisVer', 'boy60', 'boy64', 'gram', 'adet', 'sepeteEkle', 'sepetSekme', 'gonder'];
+const KATALOG_HEDEFLERI = [
+  'model',
+  'siparisVer',
+  'boy60',
+  'boy64',
+  'gram',
+  'adet',
+  'sepeteEkle',
+  'sepetSekme',
+  'gonder',
+];
 const OZEL_HEDEFLERI = ['ozelCip', 'foto', 'boy', 'gram', 'satirEkle', 'sepeteEkle', 'sepetSekme', 'gonder'];
 
 describe('the first-run tutorial in the browser', () => {

@@ -168,7 +168,11 @@ describe('tutorial steps in the dialog', () => {
     ['model', 'siparisVer'].forEach((h) => fireEvent.press(screen.getByTestId(`prova-${h}`)));
     // the shell hands a new list whenever the unread badge changes
     view.rerender(
-      <Ogretici sahip="u11" role="bilezikci" tabs={tabs.map((t) => (t.id === 'bildirimler' ? { ...t, badge: 3 } : t))} />,
+      <Ogretici
+        sahip="u11"
+        role="bilezikci"
+        tabs={tabs.map((t) => (t.id === 'bildirimler' ? { ...t, badge: 3 } : t))}
+      />,
     );
     expect(sayac(5, 10)).toBeTruthy();
     expect(screen.getByText(`3/9 · ${PROVA_ADIMLARI.katalog[2].yazi}`)).toBeTruthy();

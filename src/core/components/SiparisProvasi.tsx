@@ -103,7 +103,9 @@ export function Oge({ h, hedef, nabiz, onDokun, style, children, sade }: OgeProp
 /** The border over an element's edge, with the element's own corner radius. */
 function Cerceve({ kutu, stil, testID }: { kutu: StyleProp<ViewStyle>; stil: object; testID?: string }) {
   const yaricap = StyleSheet.flatten(kutu)?.borderRadius ?? 10;
-  return <Animated.View pointerEvents="none" style={[styles.cerceve, { borderRadius: yaricap }, stil]} testID={testID} />;
+  return (
+    <Animated.View pointerEvents="none" style={[styles.cerceve, { borderRadius: yaricap }, stil]} testID={testID} />
+  );
 }
 
 type BosProps = {
@@ -181,7 +183,9 @@ export function SiparisProvasi({ tur = 'katalog', onBitti }: Props) {
 
   return (
     <View style={styles.prova} testID="siparis-provasi">
-      <Text style={styles.talimat}>{bitti ? BITTI_YAZISI : `${konum + 1}/${adimlar.length} · ${adimlar[konum].yazi}`}</Text>
+      <Text style={styles.talimat}>
+        {bitti ? BITTI_YAZISI : `${konum + 1}/${adimlar.length} · ${adimlar[konum].yazi}`}
+      </Text>
       {yanlis && !bitti ? <Text style={styles.uyari}>Parlayan yere dokunun.</Text> : null}
       <View style={styles.mock}>
         {sepette ? (
@@ -221,9 +225,7 @@ function Soluk({ h, oge, yazi, style }: { h: string; oge: OgeOrtak; yazi: string
 }
 
 function Kutucuk({ gorsel, ad, boyut }: { gorsel: ImageSourcePropType; ad: string; boyut: number }) {
-  return (
-    <Image source={gorsel} style={{ width: boyut, height: boyut, borderRadius: 6 }} accessibilityLabel={ad} />
-  );
+  return <Image source={gorsel} style={{ width: boyut, height: boyut, borderRadius: 6 }} accessibilityLabel={ad} />;
 }
 
 /** The model grid: "Klasik Ajda" can be the target, the other tiles never are. */
@@ -447,7 +449,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
   },
   altinYazi: { fontFamily: fonts.bodySemi, fontSize: 14, color: colors.textOnGold },
-  solukDugme: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12, backgroundColor: colors.backgroundMuted },
+  solukDugme: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.backgroundMuted,
+  },
   solukYazi: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.text },
   cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   cip: { minWidth: 38, paddingVertical: 6, paddingHorizontal: 8, alignItems: 'center' },

@@ -105,5 +105,4 @@ describe('tutorial steps', () => {
     ] as unknown as Tab[];
     expect(basliklar('musteri', tabs)).toEqual([...CERCEVE_ONCE, 'Sepetim sekmesi', ...PRATIK, ...CERCEVE_SONRA]);
   });
-
 });

@@ -105,7 +105,8 @@ const PROVALAR: OgreticiAdimi[] = [
 ];
 
 function sekmeMetni(id: string, role: string): string[] | undefined {
-  if (id === 'siparisler') return Object.prototype.hasOwnProperty.call(SIPARIS_METNI, role) ? SIPARIS_METNI[role] : SIPARIS_METNI.admin;
+  if (id === 'siparisler')
+    return Object.prototype.hasOwnProperty.call(SIPARIS_METNI, role) ? SIPARIS_METNI[role] : SIPARIS_METNI.admin;
   if (id === 'katalog' && role === MISAFIR) return [KATALOG[0], KATALOG[KATALOG.length - 1]];
   return Object.prototype.hasOwnProperty.call(SEKME_METNI, id) ? SEKME_METNI[id] : undefined;
 }
