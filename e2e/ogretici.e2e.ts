@@ -111,4 +111,22 @@ describe('the first-run tutorial in the browser', () => {
     await sayac(page, '1 / 12');
     await page.close();
   });
+
+  it('the guest meets no tutorial by itself, opens it with "?" and leaves nothing on the device', async () => {
+    const page = await browser.newPage();
+    outside.push(...outsideRequests(page));
+    await page.goto(server.url + '/', { waitUntil: 'load' });
+    await page.getByRole('button', { name: 'Giriş yapmadan kataloğa göz at', exact: true }).click();
+    await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+    // as above: long enough for a dialog that would open by itself
+    await page.waitForTimeout(1000);
+    expect(await dialog(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Öğreticiyi aç', exact: true }).click();
+    await sayac(page, '1 / 5');
+    await dialog(page).getByText('Öğreticiyi geç', { exact: true }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const keys = await page.evaluate(() => Object.keys(window.localStorage));
+    expect(keys.filter((k) => k.startsWith('@vorelta_ogretici_v1'))).toEqual([]);
+    await page.close();
+  });
 });
