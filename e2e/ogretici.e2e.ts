@@ -77,8 +77,8 @@ describe('the first-run tutorial in the browser', () => {
 
     await dialog(page).waitFor();
     await sayac(page, '1 / 12');
-    const anahtarlar = () => page.evaluate(() => Object.keys(window.localStorage).sort());
-    const onceki = await anahtarlar();
+    const cihaz = () => page.evaluate(() => ({ ...window.localStorage }) as Record<string, string>);
+    const onceki = await cihaz();
     await dialog(page).getByText('Hoş geldiniz', { exact: true }).waitFor();
     // Hoş geldiniz, Alt menü, Katalog, Favorilerim and Sepetim come before the first rehearsal
     for (let k = 0; k < 5; k++) await anladim(page);
@@ -97,9 +97,10 @@ describe('the first-run tutorial in the browser', () => {
     await dialog(page).waitFor({ state: 'detached' });
     expect(await page.evaluate((k) => window.localStorage.getItem(k), `@vorelta_ogretici_v1:${id}`)).toBe('1');
 
-    // the rehearsals left no order in the backend and nothing but the tutorial's own key on the device
+    // the rehearsals left no order in the backend, the cart as it was and nothing on the device but the
+    // tutorial's own key
     expect(await server.db.sql('select id from public.orders')).toEqual([]);
-    expect(await anahtarlar()).toEqual([...onceki, `@vorelta_ogretici_v1:${id}`].sort());
+    expect(await cihaz()).toEqual({ ...onceki, [`@vorelta_ogretici_v1:${id}`]: '1' });
 
     await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
     await girisYap(page);
