@@ -2,8 +2,6 @@ import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ACIK_TEMA, colors, radius } from './tokens';
 
-// a picture is taken in by the bundler's require
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/logo.png');
 
 export type LogoBoyu = 'sm' | 'md' | 'lg' | 'hero';
