@@ -237,13 +237,6 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     setModelName(m.name);
     setModelCode('');
     setModelProductId(null);
-    const p = await listProductsByModel(m.id);
-    const ilk = p.error ? undefined : p.data?.[0];
-    if (!acik.current) return;
-    if (ilk) {
-      setModelCode(ilk.product_code ?? '');
-      setModelProductId(ilk.id);
-    }
     setModelDescription(m.description ?? '');
     const gorsel = modelCardImageUrl(m);
     setModelImage(gorsel);
@@ -265,6 +258,16 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     );
     setError('');
     yukariKaydir();
+    // the save waits for the model's product, so that an edit never makes a second one
+    setBusy(true);
+    const p = await listProductsByModel(m.id);
+    const ilk = p.error ? undefined : p.data?.[0];
+    if (!acik.current) return;
+    setBusy(false);
+    if (ilk) {
+      setModelCode(ilk.product_code ?? '');
+      setModelProductId(ilk.id);
+    }
   }
 
   async function saveModel(): Promise<void> {
