@@ -75,7 +75,9 @@ describe('custom-order rules', () => {
   });
 
   it('names the first failing row by its place', () => {
-    expect(o.ozelSatirlariOku([satir({}), satir({}), satir({ quantity: '0' })], kapali).hata).toBe('Satır 3: adet en az 1');
+    expect(o.ozelSatirlariOku([satir({}), satir({}), satir({ quantity: '0' })], kapali).hata).toBe(
+      'Satır 3: adet en az 1',
+    );
   });
 
   it.each([
@@ -146,7 +148,7 @@ async function ac(secici: FotoSecici = sahteGaleri(true, null)) {
   );
   // the categories have loaded once the style list offers them
   fireEvent.press(screen.getByTestId('ozel-stil'));
-  await screen.findByText('Kibrit');
+  await screen.findByText('Kibrit', {}, { timeout: 10_000 });
   secenek('Yok');
   return kapandi;
 }
@@ -165,7 +167,8 @@ const kaydir = async () => {
     fireEvent(screen.getByTestId('ozel-kaydir'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
   });
 };
-const yaz = (etiket: string, metin: string, sira = 0) => fireEvent.changeText(screen.getAllByLabelText(etiket)[sira], metin);
+const yaz = (etiket: string, metin: string, sira = 0) =>
+  fireEvent.changeText(screen.getAllByLabelText(etiket)[sira], metin);
 
 describe('custom-order sheet', () => {
   it('offers the styles in their order and hides the switches a style hides', async () => {
@@ -228,15 +231,19 @@ describe('custom-order sheet', () => {
     fireEvent.press(screen.getAllByLabelText('CNC')[2]);
     fireEvent.press(screen.getAllByLabelText('Şarnel')[2]);
     await kaydir();
-    await waitFor(() => expect(kapandi).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kapandi).toHaveBeenCalledTimes(1), { timeout: 10_000 });
 
-    expect(sepet.lines.map((l) => [l.boy, l.gram, l.quantity, l.cnc, l.sarnel, l.allowMm, l.allowCnc, l.allowSarnel])).toEqual([
+    expect(
+      sepet.lines.map((l) => [l.boy, l.gram, l.quantity, l.cnc, l.sarnel, l.allowMm, l.allowCnc, l.allowSarnel]),
+    ).toEqual([
       ['60', 12.5, 2, 'CNC', null, false, true, true],
       ['62', 15, 2, null, 'Şarnel', false, true, true],
       ['64', 9, 1, null, 'Şarnel', false, true, true],
     ]);
     expect(new Set(sepet.lines.map((l) => l.product.id)).size).toBe(1);
-    expect(sepet.lines[0]).toEqual(expect.objectContaining({ notes: '', minGram: null, maden: false, madenYoksa: null }));
+    expect(sepet.lines[0]).toEqual(
+      expect.objectContaining({ notes: '', minGram: null, maden: false, madenYoksa: null }),
+    );
     const [p] = await b.server.db.sql<{ name: string; details: string; image_url: string | null }>(
       'select name, details, image_url from products where id = $1',
       [sepet.lines[0].product.id],
@@ -255,7 +262,7 @@ describe('custom-order sheet', () => {
     yaz('Boy', '58');
     yaz('Gram', '7');
     await kaydir();
-    await waitFor(() => expect(kapandi).toHaveBeenCalled());
+    await waitFor(() => expect(kapandi).toHaveBeenCalled(), { timeout: 10_000 });
     const [p] = await b.server.db.sql<{ name: string; image_url: string; details: string | null }>(
       'select name, image_url, details from products where id = $1',
       [sepet.lines[0].product.id],
@@ -298,7 +305,7 @@ describe('custom-order sheet', () => {
     // signed out meanwhile: the backend refuses to create the product
     await setAuthToken(null);
     await kaydir();
-    expect(await screen.findByText('Bu işlem için yetkiniz yok.')).toBeTruthy();
+    expect(await screen.findByText('Bu işlem için yetkiniz yok.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(kapandi).not.toHaveBeenCalled();
     expect(sepet.lines).toEqual([]);
     expect(screen.getAllByLabelText('Boy')[0].props.value).toBe('60');

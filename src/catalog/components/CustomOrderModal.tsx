@@ -312,7 +312,12 @@ export function CustomOrderModal({ visible, onClose, secici = galeri }: CustomOr
         disabled={mesgul}
         onPress={() => setRows((rs) => [...rs, yeniOzelSatir()])}
       />
-      <KaydirOnay metin="Kaydırarak sepete ekle" loading={mesgul} onOnay={() => void submitAll()} testID="ozel-kaydir" />
+      <KaydirOnay
+        metin="Kaydırarak sepete ekle"
+        loading={mesgul}
+        onOnay={() => void submitAll()}
+        testID="ozel-kaydir"
+      />
     </CenterModal>
   );
 }
@@ -353,7 +358,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderSubtle,
   },
-  parca: { minHeight: 32, paddingHorizontal: 14, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
+  parca: {
+    minHeight: 32,
+    paddingHorizontal: 14,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ayrac: { width: StyleSheet.hairlineWidth, height: 20, backgroundColor: colors.border, marginHorizontal: 2 },
   alanlar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   alan: { flexGrow: 1, flexBasis: 70 },

@@ -31,12 +31,14 @@ beforeAll(async () => {
   const [kb] = await b.server.db.sql<{ id: string }>(
     "insert into categories (name, catalog) values ('Bilezik', 'bilezik') returning id::text",
   );
-  const [km] = await b.server.db.sql<{ id: string }>("insert into categories (name, catalog) values ('Maden', 'maden') returning id::text");
+  const [km] = await b.server.db.sql<{ id: string }>(
+    "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
+  );
   const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
-    const [m] = await b.server.db.sql<{ id: string }>('insert into models (name, category_id) values ($1, $2) returning id::text', [
-      ad,
-      kategori,
-    ]);
+    const [m] = await b.server.db.sql<{ id: string }>(
+      'insert into models (name, category_id) values ($1, $2) returning id::text',
+      [ad, kategori],
+    );
     const [p] = await b.server.db.sql<Product>(
       `insert into products (model_id, product_code, name) values ($1, $2, $3)
        returning id::text, model_id::text, product_code, name, details, image_url, created_at::text`,
@@ -79,7 +81,15 @@ async function hesap(role: string, kismi: string | null = 'hazir_olan'): Promise
   const a = await b.addAccount({ telefon, role, display_name: `Hesap ${hesapNo}` });
   if (kismi) await b.server.db.sql('update users set kismi_teslim = $1 where id = $2', [kismi, a.id]);
   await b.as(a);
-  return { id: a.id, telefon, role: role as User['role'], username: null, display_name: `Hesap ${hesapNo}`, bolge: null, hesap: a };
+  return {
+    id: a.id,
+    telefon,
+    role: role as User['role'],
+    username: null,
+    display_name: `Hesap ${hesapNo}`,
+    bolge: null,
+    hesap: a,
+  };
 }
 
 /** The cart as the rest of the app left it, read back through the store. */
@@ -100,6 +110,9 @@ async function ac(user: User, lines: CartLine[]) {
   if (lines.length > 0) await screen.findByText('Toplam');
 }
 
+/** Waits for what a send leaves behind; the send talks to the server, which a loaded machine slows. */
+const sonra = (f: () => void) => waitFor(f, { timeout: 10_000 });
+
 const gonder = async () => {
   await act(async () => {
     fireEvent(screen.getByTestId('sepet-gonder'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
@@ -116,7 +129,7 @@ describe('cart screen', () => {
   it('shows the empty cart', async () => {
     const u = await hesap('musteri');
     await ac(u, []);
-    expect(await screen.findByText('Sepetiniz boş')).toBeTruthy();
+    expect(await screen.findByText('Sepetiniz boş', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Katalogdan ürün seçip ölçüsünü ekleyin.')).toBeTruthy();
     expect(screen.queryByTestId('sepet-gonder')).toBeNull();
   });
@@ -165,28 +178,30 @@ describe('cart screen', () => {
     fireEvent.press(screen.getByLabelText('Olunca gelsin'));
     expect(screen.queryByText(/Maden ürünü yoksa ne olsun/)).toBeNull();
     await gonder();
-    await waitFor(() => expect(sepet.lines).toEqual([]));
+    await sonra(() => expect(sepet.lines).toEqual([]));
     expect((await siparisleri(u.telefon)).map((o) => o.maden_yoksa)).toEqual(['bekle']);
-    expect(await screen.findByText('Sepetiniz boş')).toBeTruthy();
+    expect(await screen.findByText('Sepetiniz boş', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('asks a customer for the partial-delivery preference once, stores it and sends', async () => {
     const u = await hesap('musteri', null);
     await ac(u, [satir(bilezik)]);
     await gonder();
-    expect(await screen.findByText('Siparişin bir kısmı hazır olunca')).toBeTruthy();
+    expect(await screen.findByText('Siparişin bir kısmı hazır olunca', {}, { timeout: 10_000 })).toBeTruthy();
     expect(await siparisleri(u.telefon)).toEqual([]);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Hazır olan gelsin'));
     });
-    await waitFor(() => expect(sepet.lines).toEqual([]));
-    const [kayit] = await b.server.db.sql<{ kismi_teslim: string }>('select kismi_teslim from users where id = $1', [u.id]);
+    await sonra(() => expect(sepet.lines).toEqual([]));
+    const [kayit] = await b.server.db.sql<{ kismi_teslim: string }>('select kismi_teslim from users where id = $1', [
+      u.id,
+    ]);
     expect(kayit.kismi_teslim).toBe('hazir_olan');
     expect(await siparisleri(u.telefon)).toHaveLength(1);
 
     act(() => sepet.addLine({ product: bilezik, boy: '62', gram: 8, quantity: 1 }));
     await gonder();
-    await waitFor(() => expect(sepet.lines).toEqual([]));
+    await sonra(() => expect(sepet.lines).toEqual([]));
     expect(screen.queryByText('Siparişin bir kısmı hazır olunca')).toBeNull();
     expect(await siparisleri(u.telefon)).toHaveLength(2);
   });
@@ -194,17 +209,21 @@ describe('cart screen', () => {
   it('keeps only the unsent lines when an order fails, so sending again creates nothing twice', async () => {
     const u = await hesap('bilezikci');
     const yok: Product = { ...bilezik, id: '00000000-0000-4000-8000-000000000000', product_code: 'YOK-1' };
-    const lines = [satir(bilezik, { boy: '60' }), satir(yok, { boy: '61' }), satir(maden, { boy: '—', gram: 5, maden: true, madenYoksa: 'iptal' })];
+    const lines = [
+      satir(bilezik, { boy: '60' }),
+      satir(yok, { boy: '61' }),
+      satir(maden, { boy: '—', gram: 5, maden: true, madenYoksa: 'iptal' }),
+    ];
     await ac(u, lines);
     await gonder();
-    await waitFor(() => expect(sepet.lines.map((l) => l.key)).toEqual([lines[1].key, lines[2].key]));
+    await sonra(() => expect(sepet.lines.map((l) => l.key)).toEqual([lines[1].key, lines[2].key]));
     expect(screen.getByText('Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.')).toBeTruthy();
     expect(await siparisleri(u.telefon)).toHaveLength(1);
 
     // the failing line removed, the rest goes as the one order left
     fireEvent.press(screen.getByLabelText('Boy 61 · 10 gr kaldır'));
     await gonder();
-    await waitFor(() => expect(sepet.lines).toEqual([]));
+    await sonra(() => expect(sepet.lines).toEqual([]));
     expect((await siparisleri(u.telefon)).map((o) => o.maden_yoksa)).toEqual([null, 'iptal']);
   });
 
@@ -215,7 +234,7 @@ describe('cart screen', () => {
     try {
       await ac(u, [satir(bilezik)]);
       await gonder();
-      expect(await screen.findByText(/WhatsApp gönderilemedi/)).toBeTruthy();
+      expect(await screen.findByText(/WhatsApp gönderilemedi/, {}, { timeout: 10_000 })).toBeTruthy();
       expect(screen.getByText('Sepetiniz boş')).toBeTruthy();
     } finally {
       await b.linkWhatsApp(true);

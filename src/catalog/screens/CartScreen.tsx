@@ -203,13 +203,7 @@ export function CartScreen({ user }: { user: User }) {
           return (
             <View key={g.key} style={styles.grup} testID={`sepet-grup-${g.key}`}>
               <View style={styles.grupBasi}>
-                <ProductImage
-                  uri={ilk.product.image_url}
-                  size={52}
-                  buyut
-                  modelId={ilk.product.model_id}
-                  baslik={ad}
-                />
+                <ProductImage uri={ilk.product.image_url} size={52} buyut modelId={ilk.product.model_id} baslik={ad} />
                 <View style={styles.grupYazi}>
                   <Text style={styles.urunAdi} numberOfLines={1}>
                     {ad}
@@ -353,7 +347,12 @@ const styles = StyleSheet.create({
   urunAdi: { ...typography.subtitle },
   ikincil: { ...typography.caption },
   baglanti: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
-  satirKutusu: { gap: spacing.sm, paddingTop: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderSubtle },
+  satirKutusu: {
+    gap: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.borderSubtle,
+  },
   satir: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   satirEtiketi: { flex: 1, gap: 2 },
   satirMetni: { ...typography.body },

@@ -37,7 +37,9 @@ const satir = (id: string, extra: Partial<CartLine> = {}): CartLine => ({
 
 /** The cart of one owner, as a screen inside the shell sees it. */
 function sepetAc(sahip: string) {
-  const wrapper = ({ children }: { children: React.ReactNode }) => <CartProvider sahip={sahip}>{children}</CartProvider>;
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <CartProvider sahip={sahip}>{children}</CartProvider>
+  );
   return renderHook(() => useCart(), { wrapper });
 }
 

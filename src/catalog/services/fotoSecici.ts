@@ -35,7 +35,9 @@ export const galeri: FotoSecici = {
 /** The picture's MIME type: PNG when the gallery says so, JPEG for everything else. */
 export function fotoTuru(f: Pick<SecilenFoto, 'uri' | 'mimeType' | 'fileName'>): 'image/png' | 'image/jpeg' {
   const png =
-    (f.mimeType ?? '').toLowerCase() === 'image/png' || /\.png$/i.test(f.fileName ?? '') || /\.png(?:[?#].*)?$/i.test(f.uri);
+    (f.mimeType ?? '').toLowerCase() === 'image/png' ||
+    /\.png$/i.test(f.fileName ?? '') ||
+    /\.png(?:[?#].*)?$/i.test(f.uri);
   return png ? 'image/png' : 'image/jpeg';
 }
 

@@ -9,7 +9,8 @@ let musteri: Account;
 
 // a 1×1 PNG and a 1×1 JPEG (their first bytes are all the test reads)
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAWB6sRQAAAABJRU5ErkJggg==';
-const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 beforeAll(async () => {
   b = await startTestBackend();
@@ -29,10 +30,13 @@ const served = async (url: string) => {
   const r = await nodeFetch()(url);
   return { status: r.status, type: r.headers.get('content-type'), bytes: Buffer.from(await r.arrayBuffer()) };
 };
-const sabitKimlik = (id: string) => jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(id as `${string}-${string}-${string}-${string}-${string}`);
+const sabitKimlik = (id: string) =>
+  jest
+    .spyOn(globalThis.crypto, 'randomUUID')
+    .mockReturnValue(id as `${string}-${string}-${string}-${string}-${string}`);
 
 describe('uploadCatalogImage', () => {
-  it('stores the picture and its thumbnail under the folder with the picture\'s type', async () => {
+  it("stores the picture and its thumbnail under the folder with the picture's type", async () => {
     await as(musteri);
     const r = await y.uploadCatalogImage('ozel', `data:image/png;base64,${PNG}`);
     expect(r.error).toBeNull();
@@ -46,10 +50,26 @@ describe('uploadCatalogImage', () => {
   });
 
   it.each([
-    ['a web address', 'https://ornek.com/a.jpg', { url: 'https://ornek.com/a.jpg', preview: 'https://ornek.com/a.jpg', error: null }],
-    ['other parameters before ";base64,"', `data:image/png;name=a.png;base64,${PNG}`, { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } }],
-    ['a data address that is not base64', 'data:image/png,abc', { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } }],
-    ['broken base64', 'data:image/png;base64,@@@', { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } }],
+    [
+      'a web address',
+      'https://ornek.com/a.jpg',
+      { url: 'https://ornek.com/a.jpg', preview: 'https://ornek.com/a.jpg', error: null },
+    ],
+    [
+      'other parameters before ";base64,"',
+      `data:image/png;name=a.png;base64,${PNG}`,
+      { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } },
+    ],
+    [
+      'a data address that is not base64',
+      'data:image/png,abc',
+      { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } },
+    ],
+    [
+      'broken base64',
+      'data:image/png;base64,@@@',
+      { url: null, preview: null, error: { message: 'Fotoğraf okunamadı' } },
+    ],
   ])('answers %s without storing anything', async (_ad, adres, beklenen) => {
     await as(musteri);
     const once = await b.server.db.sql('select count(*)::int as n from storage.objects');
@@ -58,7 +78,23 @@ describe('uploadCatalogImage', () => {
   });
 
   it.each([
-    ['a page instead of a picture', 'ozel', musteri, `data:text/html;base64,${Buffer.from('<script>1</script>').toString('base64')}`],
+    [
+      'a page instead of a picture',
+      `data:text/html;base64,${Buffer.from('<script>1</script>').toString('base64')}`,
+      'Bu dosya yüklenemez; JPEG, PNG, WEBP veya HEIC bir fotoğraf seçin.',
+    ],
+    [
+      'a photo over 10 MB',
+      `data:image/jpeg;base64,${Buffer.alloc(10 * 1024 * 1024 + 1, 7).toString('base64')}`,
+      'Fotoğraf çok büyük; en fazla 10 MB olabilir.',
+    ],
+  ])('says in Turkish why the bucket refused %s', async (_ad, adres, mesaj) => {
+    await as(musteri);
+    const r = await y.uploadCatalogImage('ozel', adres);
+    expect([r.url, r.preview, r.error?.message]).toEqual([null, null, mesaj]);
+  });
+
+  it.each([
     ['a catalog picture from an account without the catalog tab', 'models', musteri, `data:image/png;base64,${PNG}`],
     ['a guest', 'ozel', null, `data:image/png;base64,${PNG}`],
   ] as const)('passes on the refusal of %s', async (_ad, klasor, hesap, adres) => {
@@ -93,7 +129,7 @@ describe('uploadCatalogImage', () => {
     sabitKimlik(id);
     // a custom-order thumbnail already at that place cannot be replaced
     await y.uploadCatalogImage('ozel', `data:image/png;base64,${PNG}`);
-    await b.server.db.sql("delete from storage.objects where name = $1", [`ozel/${id}.jpg`]);
+    await b.server.db.sql('delete from storage.objects where name = $1', [`ozel/${id}.jpg`]);
     const r = await y.uploadCatalogImage('ozel', `data:image/jpeg;base64,${JPEG}`);
     expect(r.error).toBeNull();
     expect(r.url).toMatch(new RegExp(`/ozel/${id}\\.jpg$`));

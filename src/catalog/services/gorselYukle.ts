@@ -67,13 +67,24 @@ async function cihazIcerigi(adres: string): Promise<Icerik | null> {
   return veri.length > 0 ? { contentType, veri } : null;
 }
 
+/** The bucket's refusals of a file's size or type, in words the user can act on; other errors as they came. */
+function yuklemeHatasi(error: unknown): AppError {
+  const e = asAppError(error) ?? { message: 'Fotoğraf yüklenemedi' };
+  const durum = String(
+    (error as { statusCode?: unknown; status?: unknown }).statusCode ?? (error as { status?: unknown }).status ?? '',
+  );
+  if (durum === '413') return { ...e, message: 'Fotoğraf çok büyük; en fazla 10 MB olabilir.' };
+  if (durum === '415') return { ...e, message: 'Bu dosya yüklenemez; JPEG, PNG, WEBP veya HEIC bir fotoğraf seçin.' };
+  return e;
+}
+
 async function sakla(yol: string, icerik: Icerik): Promise<{ url: string | null; error: AppError | null }> {
   const { error } = await supabase.storage.from(GORSEL_KOVASI).upload(yol, icerik.veri, {
     contentType: icerik.contentType,
     // custom-order photos are never overwritten
     upsert: !yol.startsWith('ozel/'),
   });
-  if (error) return { url: null, error: asAppError(error) ?? { message: 'Fotoğraf yüklenemedi' } };
+  if (error) return { url: null, error: yuklemeHatasi(error) };
   return { url: supabase.storage.from(GORSEL_KOVASI).getPublicUrl(yol).data.publicUrl, error: null };
 }
 
@@ -107,7 +118,8 @@ export async function uploadCatalogImage(folder: GorselKlasoru, adres: string): 
 
     const id = gorselKimligi();
     const ana = await sakla(`${folder}/${id}.jpg`, resim);
-    if (ana.error || !ana.url) return { url: null, preview: null, error: ana.error ?? { message: 'Fotoğraf yüklenemedi' } };
+    if (ana.error || !ana.url)
+      return { url: null, preview: null, error: ana.error ?? { message: 'Fotoğraf yüklenemedi' } };
     const onizleme = kucuk ? await sakla(`${folder}/${id}-thumb.jpg`, kucuk) : null;
     if (!onizleme || onizleme.error || !onizleme.url) return { url: ana.url, preview: ana.url, error: null };
     return { url: ana.url, preview: onizleme.url, error: null };

@@ -16,7 +16,14 @@ export interface OzelSatir {
   sarnelOn: boolean;
 }
 
-export const yeniOzelSatir = (): OzelSatir => ({ boy: '', gram: '', mm: '', quantity: '1', cncOn: false, sarnelOn: false });
+export const yeniOzelSatir = (): OzelSatir => ({
+  boy: '',
+  gram: '',
+  mm: '',
+  quantity: '1',
+  cncOn: false,
+  sarnelOn: false,
+});
 
 /** A row read for the cart. */
 export interface OzelSatirDegeri {

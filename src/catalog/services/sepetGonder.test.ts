@@ -77,7 +77,11 @@ describe('cart rules', () => {
     ['only CNC allowed', { allowCnc: true }, 'K-1: CNC seçin'],
     ['only Şarnel allowed', { allowSarnel: true }, 'K-1: Şarnel seçin'],
     ['Şarnel chosen', { allowCnc: true, allowSarnel: true, sarnel: 'Şarnel' }, null],
-    ['a product without a code is named', { boy: '', product: urun('2', { product_code: null, name: 'Özel Sipariş' }) }, 'Özel Sipariş: boy zorunlu'],
+    [
+      'a product without a code is named',
+      { boy: '', product: urun('2', { product_code: null, name: 'Özel Sipariş' }) },
+      'Özel Sipariş: boy zorunlu',
+    ],
   ])('checks a line before sending: %s', (_ad, extra, beklenen) => {
     expect(g.satirHatasi([satir(p, extra)])).toBe(beklenen);
   });
@@ -91,7 +95,11 @@ describe('cart rules', () => {
   it('groups by product in the order of first lines and sums pieces and grams to 2 decimals', () => {
     const a = urun('a');
     const c = urun('c');
-    const lines = [satir(a, { gram: 1.25, quantity: 3 }), satir(c, { gram: 0.1, quantity: 3 }), satir(a, { gram: 2.5 })];
+    const lines = [
+      satir(a, { gram: 1.25, quantity: 3 }),
+      satir(c, { gram: 0.1, quantity: 3 }),
+      satir(a, { gram: 2.5 }),
+    ];
     const gruplar = g.urunGruplari(lines);
     expect(gruplar.map((x) => [x.key, x.lines.map((l) => l.key), x.adet, x.gram])).toEqual([
       ['a', [lines[0].key, lines[2].key], 4, 6.25],
@@ -100,19 +108,6 @@ describe('cart rules', () => {
     expect(g.adetGramMetni(gruplar[0])).toBe('4 adet · 6.25 gr');
     expect(g.adetGramMetni(g.sepetToplami(gruplar))).toBe('7 adet · 6.55 gr');
     expect(g.adetGramMetni({ adet: 2, gram: 0 })).toBe('2 adet');
-  });
-
-  it.each([
-    ['', true],
-    ['—', true],
-    [' 60 ', true],
-    ['68', true],
-    ['61', false],
-    ['60.5', false],
-    ['60,5', false],
-    ['600', false],
-  ])('tells a showcase size: "%s" → %s', (boy, beklenen) => {
-    expect(g.vitrinBoyu(boy)).toBe(beklenen);
   });
 
   it('forms the batches by role and if-missing choice', () => {
@@ -213,7 +208,12 @@ describe('sending the cart to the local server', () => {
   let hesapNo = 100;
   async function musteri(kismi: string | null = 'hazir_olan'): Promise<User> {
     hesapNo += 1;
-    const a = await b.addAccount({ telefon: `9053400${hesapNo}00`, role: 'musteri', username: `m${hesapNo}`, bolge: 'Ege' });
+    const a = await b.addAccount({
+      telefon: `9053400${hesapNo}00`,
+      role: 'musteri',
+      username: `m${hesapNo}`,
+      bolge: 'Ege',
+    });
     if (kismi) await b.server.db.sql('update users set kismi_teslim = $1 where id = $2', [kismi, a.id]);
     await b.as(a);
     return { id: a.id, telefon: a.telefon, role: 'musteri', username: `m${hesapNo}`, display_name: null, bolge: 'Ege' };
@@ -229,7 +229,13 @@ describe('sending the cart to the local server', () => {
     cnc: string | null;
   }
   const siparisleri = async (telefon: string) =>
-    b.server.db.sql<{ id: string; status: string; maden_yoksa: string | null; customer_name: string; customer_bolge: string | null }>(
+    b.server.db.sql<{
+      id: string;
+      status: string;
+      maden_yoksa: string | null;
+      customer_name: string;
+      customer_bolge: string | null;
+    }>(
       'select id::text, status, maden_yoksa, customer_name, customer_bolge from orders where customer_phone = $1 order by created_at, id',
       [telefon],
     );
@@ -254,7 +260,13 @@ describe('sending the cart to the local server', () => {
 
   it("sends the bracelet shop's showcase sizes and its other sizes as two orders, each with its notice", async () => {
     await b.as(bilezikci);
-    const user: User = { ...bilezikci, role: 'bilezikci', username: null, display_name: 'Bilezik Dükkanı', bolge: null };
+    const user: User = {
+      ...bilezikci,
+      role: 'bilezikci',
+      username: null,
+      display_name: 'Bilezik Dükkanı',
+      bolge: null,
+    };
     const lines = [
       satir(katalog.bilezik, { boy: '60', gram: 10, notes: ' parlak ' }),
       satir(katalog.bilezik, { boy: '61', gram: 11, quantity: 2 }),
@@ -277,9 +289,9 @@ describe('sending the cart to the local server', () => {
       ['pending', null, 'Bilezik Dükkanı'],
       ['pending', null, 'Bilezik Dükkanı'],
     ]);
-    expect((await kalemleri(orders[0].id)).map((k) => [k.product_id, k.boy, Number(k.gram), k.quantity, k.notes])).toEqual([
-      [katalog.bilezik.id, '60', 10, 1, 'parlak'],
-    ]);
+    expect(
+      (await kalemleri(orders[0].id)).map((k) => [k.product_id, k.boy, Number(k.gram), k.quantity, k.notes]),
+    ).toEqual([[katalog.bilezik.id, '60', 10, 1, 'parlak']]);
     expect((await kalemleri(orders[1].id)).map((k) => [k.product_id, k.boy, k.quantity, k.notes, k.cnc])).toEqual([
       [katalog.bilezik.id, '61', 2, 'parlak', null],
       [katalog.ikinci.id, '60.5', 1, null, 'CNC'],
@@ -310,7 +322,7 @@ describe('sending the cart to the local server', () => {
     expect(ipuclari).toEqual([]);
   });
 
-  it('sends a customer\'s bracelets, bullion to cancel and bullion to wait for as three orders, in that order', async () => {
+  it("sends a customer's bracelets, bullion to cancel and bullion to wait for as three orders, in that order", async () => {
     await b.server.db.sql(
       "insert into role_notify_settings (role, kinds, scope, wa_kinds) values ('magaza', $1, 'all', '{}')",
       [['created', 'maden']],
@@ -344,6 +356,14 @@ describe('sending the cart to the local server', () => {
       if (o.maden_yoksa) expect(rows.map((x) => x.user_phone)).toEqual([magaza.telefon]);
     }
     expect(kinds).toEqual([['created'], ['maden'], ['maden']]);
+    // the bracelet shop hears of a customer's new order by WhatsApp too, with the order's summary
+    const wa = await bekle(
+      () => b.whatsAppOutbox(),
+      (x) => x.some((m) => m.orderId === orders[0].id),
+    );
+    const mesaj = wa.filter((m) => m.orderId === orders[0].id);
+    expect(mesaj.map((m) => m.to)).toEqual([bilezikci.telefon]);
+    expect(mesaj[0].text).toContain('Klasik Ajda boy:61 10gr x1');
   });
 
   it('refuses before anything is sent: a failing line, a bullion line without any choice', async () => {

@@ -10,6 +10,7 @@ import {
   getKismiTeslim,
   notifyOrderLifecycle,
   type LifecycleKind,
+  vitrinBoyuMu,
   type NewOrderItem,
 } from '../../orders';
 import type { CartLine } from './cartStore';
@@ -19,7 +20,8 @@ import { sayiOku, yaz, type MadenYoksa } from './satirKurallari';
 // Lines, groups and totals
 // ---------------------------------------------------------------------------------------------
 
-export const ziynetMi = (l: Pick<CartLine, 'maden' | 'madenKind'>): boolean => l.maden === true && l.madenKind === 'ziynet';
+export const ziynetMi = (l: Pick<CartLine, 'maden' | 'madenKind'>): boolean =>
+  l.maden === true && l.madenKind === 'ziynet';
 
 /** How a message names the line's product: its code, else its name. */
 export function urunAdi(l: Pick<CartLine, 'product'>): string {
@@ -103,15 +105,6 @@ export const gramDegeri = (text: string): number => sayiOku(text) ?? 0;
 // Checks and batches
 // ---------------------------------------------------------------------------------------------
 
-/** The sizes the bracelet shop keeps in its showcase. */
-const VITRIN_BOYLARI = ['56', '58', '60', '62', '64', '66', '68'];
-
-/** A showcase size: empty, "—" or exactly one of the showcase sizes, after trimming. */
-export function vitrinBoyu(boy: string | null | undefined): boolean {
-  const b = (boy ?? '').trim();
-  return b === '' || b === '—' || VITRIN_BOYLARI.includes(b);
-}
-
 /** The first line that cannot be sent, as its message; none when every line may go. */
 export function satirHatasi(lines: readonly CartLine[]): string | null {
   for (const l of lines) {
@@ -150,8 +143,8 @@ export function partiler(lines: readonly CartLine[], role: string, genel: MadenY
   const bilezik = lines.filter((l) => !l.maden);
   const secim = (l: CartLine) => l.madenYoksa ?? genel;
   const hepsi: Parti[] = [
-    { lines: dukkan ? bilezik.filter((l) => vitrinBoyu(l.boy)) : bilezik, kind: 'created', madenYoksa: null },
-    { lines: dukkan ? bilezik.filter((l) => !vitrinBoyu(l.boy)) : [], kind: 'created', madenYoksa: null },
+    { lines: dukkan ? bilezik.filter((l) => vitrinBoyuMu(l.boy)) : bilezik, kind: 'created', madenYoksa: null },
+    { lines: dukkan ? bilezik.filter((l) => !vitrinBoyuMu(l.boy)) : [], kind: 'created', madenYoksa: null },
     { lines: lines.filter((l) => l.maden && secim(l) === 'iptal'), kind: 'maden', madenYoksa: 'iptal' },
     { lines: lines.filter((l) => l.maden && secim(l) === 'bekle'), kind: 'maden', madenYoksa: 'bekle' },
   ];
@@ -183,9 +176,11 @@ export function siparisOzeti(parti: readonly CartLine[]): string {
     let t = `${l.product.name ?? urunAdi(l)} `;
     if (!l.maden) t += `boy:${l.boy} `;
     if (!ziynetMi(l)) t += `${yaz(sayi(l.gram))}gr`;
-    const ek = [l.mm ? `${l.mm}mm` : null, l.cnc ? `cnc:${l.cnc}` : null, l.sarnel ? `şarnel:${l.sarnel}` : null].filter(
-      (x): x is string => x !== null,
-    );
+    const ek = [
+      l.mm ? `${l.mm}mm` : null,
+      l.cnc ? `cnc:${l.cnc}` : null,
+      l.sarnel ? `şarnel:${l.sarnel}` : null,
+    ].filter((x): x is string => x !== null);
     if (ek.length > 0) t += ` ${ek.join(' ')}`;
     return `${t} x${Math.max(1, Math.trunc(sayi(l.quantity)))}`;
   });
@@ -223,8 +218,7 @@ export interface GonderGirdisi {
   ipucu?: (metin: string) => void;
 }
 
-const musteriAdi = (u: User): string =>
-  (u.display_name ?? '').trim() || (u.username ?? '').trim() || u.telefon;
+const musteriAdi = (u: User): string => (u.display_name ?? '').trim() || (u.username ?? '').trim() || u.telefon;
 
 /**
  * Checks the lines, asks a customer without a partial-delivery preference, then creates the orders one after
