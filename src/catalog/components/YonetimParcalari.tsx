@@ -157,6 +157,7 @@ export const yonetimStilleri = StyleSheet.create({
   geri: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
   cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   dugmeler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
+  altaHizali: { alignItems: 'flex-end' },
   onizleme: { width: 160 },
 });
 

@@ -589,15 +589,23 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
         <Text style={s.baslik}>{`${openedModel.name} — Ürünler`}</Text>
         <Card>
           <Text style={s.altBaslik}>{duzenlenenUrunId ? 'Ürünü düzenle' : 'Yeni ürün'}</Text>
-          <TextField label="Kod" value={urunKodu} onChangeText={setUrunKodu} autoCapitalize="characters" placeholder="Sıradaki numara" />
+          <TextField
+            label="Kod"
+            value={urunKodu}
+            onChangeText={setUrunKodu}
+            autoCapitalize="characters"
+            placeholder="Sıradaki numara"
+            maxLength={60}
+          />
           <Ipucu>Numara otomatik gelir. İstersen değiştirirsin.</Ipucu>
-          <TextField label="Ürün adı *" value={urunAdi} onChangeText={setUrunAdi} />
+          <TextField label="Ürün adı *" value={urunAdi} onChangeText={setUrunAdi} maxLength={200} />
           <TextField
             label="Açıklama"
             value={urunAciklama}
             onChangeText={setUrunAciklama}
             multiline
             placeholder="Ürün açıklaması (müşteri görür)"
+            maxLength={2000}
           />
           <Button
             title={urunGorseli ? 'Fotoğrafı değiştir' : 'Fotoğraf seç'}
@@ -637,7 +645,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
         {katalogAnahtari(catalogSwitch === 'maden')}
         <Button title="Yeni ürün ekle" onPress={yeniUrunEkle} />
         <Ipucu>Ürünü eklerken kategorisini formdan seçersiniz. Kategoriler: Ajda, Burma…</Ipucu>
-        <View style={s.dugmeler}>
+        <View style={[s.dugmeler, s.altaHizali]}>
           <View style={{ flex: 1 }}>
             <TextField label="Yeni kategori adı" value={newCategoryName} onChangeText={setNewCategoryName} maxLength={120} />
           </View>
