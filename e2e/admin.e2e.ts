@@ -73,7 +73,7 @@ describe('the catalog administration in the browser', () => {
     await dugme(page, 'Model fotoğrafı').click();
     await (await secim).setFiles({ name: 'kelepce.png', mimeType: 'image/png', buffer: ornekResim([214, 176, 84]) });
     await dugme(page, 'Fotoğrafı değiştir').waitFor();
-    await page.getByTestId('kategoriler-ekrani').evaluate((e) => e.scrollTo(0, 0));
+    await page.getByText('Modele fotoğraflı ekle').scrollIntoViewIfNeeded();
     await screenshot(page, 'yonetim-model-formu');
     await dugme(page, 'Model ekle').click();
     await page.getByText('Gramlar: 12gr · 15gr').waitFor();
@@ -88,6 +88,7 @@ describe('the catalog administration in the browser', () => {
     );
     expect(content_type).toBe('image/png');
     await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0));
+    await page.getByTestId(`model-${m.id}`).scrollIntoViewIfNeeded();
     await screenshot(page, 'yonetim-modeller');
 
     await page.getByTestId(`model-${m.id}-urunler`).click();

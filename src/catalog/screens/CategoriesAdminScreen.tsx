@@ -189,7 +189,6 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   useEffect(() => {
     void kategorileriOku();
     void listOlcuTipleri().then(guvenli(setOlcuTipleri));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const yukariKaydir = () =>
