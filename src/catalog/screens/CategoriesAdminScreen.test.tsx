@@ -197,6 +197,19 @@ describe('bullion items', () => {
     await kaydet('Güncelle');
     await screen.findByText('Çeyrek Altın (Eski)');
     expect(await satir('Çeyrek Altın (Eski)')).toMatchObject({ qty_options: [1, 2, 5], maden_kind: 'ziynet' });
+
+    // a cancelled edit leaves the next plain number for the next new item
+    await bas(screen.getByTestId(`model-${ceyrek.id}-duzenle`));
+    await screen.findByText('Ziynet düzenle');
+    await bekle(() => expect(screen.getByLabelText('Güncelle').props.accessibilityState.disabled).toBe(false));
+    await bas(screen.getByText('İptal'));
+    await screen.findByText('Gram / ziynet ekle');
+    yaz('Ürün adı', 'Yarım Altın');
+    await kaydet();
+    await screen.findByText('Yarım Altın');
+    expect(
+      await sql("select p.product_code from products p join models m on m.id = p.model_id where m.name = 'Yarım Altın'"),
+    ).toEqual([{ product_code: '3' }]);
   });
 });
 
