@@ -189,6 +189,8 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   useEffect(() => {
     void kategorileriOku();
     void listOlcuTipleri().then(guvenli(setOlcuTipleri));
+    // once, when the screen opens: the reader only sets state through the open-screen guard
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const yukariKaydir = () =>
