@@ -29,7 +29,7 @@ import { arg } from './benchArgs';
 
 // the build script is plain JavaScript
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): string };
+const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): Promise<string> };
 
 const MODELS = arg('models', 2000);
 const CATEGORIES = arg('categories', 40);
@@ -156,7 +156,7 @@ async function main(): Promise<void> {
   const webDir = path.join(handle.dir, 'web');
   console.log('[bench] building the web app');
   const anonKey = await signAnonKey(secret);
-  buildWeb({ outDir: webDir, anonKey });
+  await buildWeb({ outDir: webDir, anonKey });
 
   const admin = new pg.Client({ connectionString: handle.url });
   await admin.connect();

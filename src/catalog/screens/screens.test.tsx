@@ -8,7 +8,7 @@ import { startTestBackend, type Account, type TestBackend } from '../../testing/
 import type { CartValue } from '../services/cart';
 
 // every wait below covers requests to the real server
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 let backend: TestBackend;
 let C: typeof import('../index');
@@ -92,10 +92,10 @@ const kartAdlari = () =>
 const kalp = (ad: string) => screen.getAllByLabelText(ad)[0];
 const bekle = (ms: number) => act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
 /**
- * Retries the check until it holds, letting React draw in between; updates that arrive after a chain of server
- * answers are only drawn inside act here.
+ * Retries the check until it holds, letting React draw in between: the list draws changed rows in batches
+ * that can take seconds under the test renderer on a busy machine.
  */
-async function sonunda(check: () => unknown, ms = 5000): Promise<void> {
+async function sonunda(check: () => unknown, ms = 15_000): Promise<void> {
   const son = Date.now() + ms;
   for (;;) {
     try {

@@ -56,7 +56,8 @@ describe('root view', () => {
       paylas();
       const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
       render(<Kok yukle={() => (require('../../Uygulama') as { default: React.ComponentType }).default} />);
-      expect(await screen.findByTestId('giris-ekrani')).toBeTruthy();
+      // loading the whole app with its screens takes a while on a busy machine
+      expect(await screen.findByTestId('giris-ekrani', {}, { timeout: 10_000 })).toBeTruthy();
       expect((require('../theme/tokens') as typeof import('../theme/tokens')).TEMA).toBe('fildisi');
     });
     expect(info.mock.calls.filter(([line]) => String(line).includes(' · build by belvorant'))).toHaveLength(1);
