@@ -204,5 +204,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
-  hata: { color: colors.danger, textAlign: 'center', fontFamily: fonts.bodyMedium, fontSize: 13, marginBottom: spacing.sm },
+  hata: {
+    color: colors.danger,
+    textAlign: 'center',
+    fontFamily: fonts.bodyMedium,
+    fontSize: 13,
+    marginBottom: spacing.sm,
+  },
 });

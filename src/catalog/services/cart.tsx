@@ -69,7 +69,9 @@ export function CartProvider({ sahip, children }: { sahip: string; children?: Re
       },
       setLines: (yeni) => degistir(() => [...yeni]),
       updateLine: (key, changes) =>
-        degistir((l) => (l.some((x) => x.key === key) ? l.map((x) => (x.key === key ? { ...x, ...changes, key } : x)) : l)),
+        degistir((l) =>
+          l.some((x) => x.key === key) ? l.map((x) => (x.key === key ? { ...x, ...changes, key } : x)) : l,
+        ),
       removeLine: (key) => degistir((l) => l.filter((x) => x.key !== key)),
       clear: () => degistir(() => []),
     }),
