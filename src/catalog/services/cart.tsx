@@ -59,14 +59,8 @@ export function CartProvider({ sahip, children }: { sahip: string; children?: Re
     () => ({
       lines,
       count: lines.reduce((t, l) => t + (Number(l.quantity) || 0), 0),
-      addLine: (line) => {
-        const yeni = yeniSatir(line);
-        degistir((l) => [...l, yeni]);
-      },
-      addProduct: (product) => {
-        const yeni = yeniSatir({ product, boy: '', gram: 0, quantity: 1 });
-        degistir((l) => [...l, yeni]);
-      },
+      addLine: (line) => degistir((l) => [...l, yeniSatir(line, l)]),
+      addProduct: (product) => degistir((l) => [...l, yeniSatir({ product, boy: '', gram: 0, quantity: 1 }, l)]),
       setLines: (yeni) => degistir(() => [...yeni]),
       updateLine: (key, changes) =>
         degistir((l) =>

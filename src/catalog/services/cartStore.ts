@@ -35,11 +35,21 @@ export function satirAnahtari(productId: string, simdi = Date.now()): string {
   return `${productId}-${simdi}-${Math.random().toString(36).slice(2, 7)}`;
 }
 
-/** A cart line from what the adder gave, with a fresh key and the defaults. */
-export function yeniSatir(l: NewCartLine): CartLine {
+/** A key for the product that no line of the list carries yet. */
+export function yeniAnahtar(productId: string, lines: readonly Pick<CartLine, 'key'>[]): string {
+  const kullanilan = new Set(lines.map((l) => l.key));
+  const simdi = Date.now();
+  let key = satirAnahtari(productId, simdi);
+  // a clash redraws the random part; should the random source repeat itself, the time part moves on
+  for (let i = 1; kullanilan.has(key); i += 1) key = satirAnahtari(productId, simdi + Math.floor(i / 4));
+  return key;
+}
+
+/** A cart line from what the adder gave, with a fresh key (unique within the list) and the defaults. */
+export function yeniSatir(l: NewCartLine, lines: readonly Pick<CartLine, 'key'>[] = []): CartLine {
   const q = Math.trunc(Number(l.quantity));
   return {
-    key: satirAnahtari(l.product.id),
+    key: yeniAnahtar(l.product.id, lines),
     product: l.product,
     boy: l.boy,
     gram: l.gram,
@@ -58,24 +68,44 @@ export function yeniSatir(l: NewCartLine): CartLine {
   };
 }
 
+/** A stored entry the cart can show: an object with a text key and a product that has an id. */
+function okunurSatir(v: unknown): v is CartLine {
+  if (typeof v !== 'object' || v === null) return false;
+  const l = v as { key?: unknown; product?: unknown };
+  if (typeof l.key !== 'string' || typeof l.product !== 'object' || l.product === null) return false;
+  return typeof (l.product as { id?: unknown }).id === 'string';
+}
+
+// The bare key is taken by one owner only: loads that look at it run one after another.
+let eskiAnahtarSirasi: Promise<unknown> = Promise.resolve();
+
+async function kayitliMetin(sahip: string): Promise<string | null> {
+  const kendi = await AsyncStorage.getItem(sepetAnahtari(sahip));
+  if (kendi !== null) return kendi;
+  const tasi = eskiAnahtarSirasi.then(async () => {
+    const simdiki = await AsyncStorage.getItem(sepetAnahtari(sahip));
+    if (simdiki !== null) return simdiki;
+    const eski = await AsyncStorage.getItem(ESKI_SEPET_ANAHTARI);
+    if (eski === null) return null;
+    await AsyncStorage.setItem(sepetAnahtari(sahip), eski);
+    await AsyncStorage.removeItem(ESKI_SEPET_ANAHTARI);
+    return eski;
+  });
+  eskiAnahtarSirasi = tasi.catch(() => undefined);
+  return tasi;
+}
+
 /**
  * The owner's stored cart. An empty owner key takes over the bare older key once (which is then removed);
- * a failed read, bad JSON or anything but a list reads as an empty cart.
+ * a failed read, bad JSON or anything but a list reads as an empty cart, and entries that are not lines are
+ * left out.
  */
 export async function sepetiOku(sahip: string): Promise<CartLine[]> {
   try {
-    let kayit = await AsyncStorage.getItem(sepetAnahtari(sahip));
-    if (kayit === null) {
-      const eski = await AsyncStorage.getItem(ESKI_SEPET_ANAHTARI);
-      if (eski !== null) {
-        await AsyncStorage.setItem(sepetAnahtari(sahip), eski);
-        await AsyncStorage.removeItem(ESKI_SEPET_ANAHTARI);
-        kayit = eski;
-      }
-    }
+    const kayit = await kayitliMetin(sahip);
     if (kayit === null) return [];
     const liste: unknown = JSON.parse(kayit);
-    return Array.isArray(liste) ? (liste as CartLine[]) : [];
+    return Array.isArray(liste) ? liste.filter(okunurSatir) : [];
   } catch {
     return [];
   }

@@ -56,7 +56,7 @@ describe('root view', () => {
       paylas();
       const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
       render(<Kok yukle={() => (require('../../Uygulama') as { default: React.ComponentType }).default} />);
-      // loading the whole app with its screens takes a while on a busy machine
+      // loading the whole app may take longer than a second on a busy machine
       expect(await screen.findByTestId('giris-ekrani', {}, { timeout: 10_000 })).toBeTruthy();
       expect((require('../theme/tokens') as typeof import('../theme/tokens')).TEMA).toBe('fildisi');
     });
