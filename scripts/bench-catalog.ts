@@ -19,7 +19,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle, type OrnekModel } from '../e2e/katalogVerisi';
-import { launchBrowser, outsideRequests } from '../e2e/harness';
+import { launchBrowser, markTutorialSeen, outsideRequests } from '../e2e/harness';
 import { createApp } from '../server/app';
 import { loadConfig, ROOT_DIR } from '../server/config';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
@@ -163,6 +163,8 @@ async function main(): Promise<void> {
   await admin.query('create database bench');
   await admin.end();
   const pool = new pg.Pool({ connectionString: handle.urlFor('bench'), max: 10 });
+  // a connection still held for the realtime feed is cut when the database stops at the end
+  pool.on('error', () => undefined);
   let stopServer: (() => Promise<void>) | undefined;
   let closeBrowser: (() => Promise<void>) | undefined;
   try {
@@ -173,6 +175,7 @@ async function main(): Promise<void> {
       [TELEFON],
     );
     await pool.query('select private.store_password($1::uuid, $2)', [rows[0].id, SIFRE]);
+    const kullaniciId = rows[0].id;
 
     const dataDir = path.join(handle.dir, 'data');
     fs.mkdirSync(dataDir, { recursive: true });
@@ -195,6 +198,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const page = await browser.newPage();
       outside.push(...outsideRequests(page));
+      // the first-run tutorial would open over the shell
+      await markTutorialSeen(page, [kullaniciId]);
       await page.goto(url + '/', { waitUntil: 'load' });
       await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
       await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);
