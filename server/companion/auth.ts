@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Pool } from 'pg';
 import type { ServerConfig } from '../config';
-import { bearerToken, signJwt, verifyJwt } from '../jwt';
+import { bearerToken, signJwt, USER_AUDIENCE, verifyJwt } from '../jwt';
 import { asObject, badRequest, forbidden, TEXT, unauthorized } from './errors';
 import { accountRole, normalizePhone, type AccountRole } from './phones';
 import { HttpError } from '../http';
@@ -63,7 +63,7 @@ export function createAuth(pool: Pool, config: ServerConfig) {
     const { hash: _hash, ...user } = row;
     if (!accountRole(user.role)) throw new HttpError(403, TEXT.roleUnknown);
     const token = await signJwt(
-      { sub: String(user.id), telefon: normalizePhone(user.telefon), role: 'authenticated', aud: 'authenticated' },
+      { sub: String(user.id), telefon: normalizePhone(user.telefon), role: 'authenticated', aud: USER_AUDIENCE },
       config.jwtSecret,
       config.tokenTtlSeconds,
     );
@@ -74,7 +74,7 @@ export function createAuth(pool: Pool, config: ServerConfig) {
   async function authenticate(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req.headers.authorization);
     if (!token) throw unauthorized(TEXT.noSession);
-    const v = await verifyJwt(token, config.jwtSecret);
+    const v = await verifyJwt(token, config.jwtSecret, { audience: USER_AUDIENCE });
     if (!v.ok) throw unauthorized(v.reason === 'expired' ? TEXT.expired : TEXT.invalidSession);
     const { claims } = v;
     const telefon = normalizePhone(claims.telefon);
