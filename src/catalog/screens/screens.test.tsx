@@ -5,7 +5,7 @@ import React from 'react';
 import { setAuthToken } from '../../core/services/authToken';
 import type { User } from '../../core/services/users';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
-import type { CartValue } from '../services/cart';
+import type { CartValue } from '../components/cart';
 
 // every wait below covers requests to the real server
 configure({ asyncUtilTimeout: 10_000 });
