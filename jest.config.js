@@ -25,7 +25,12 @@ module.exports = {
       displayName: 'server',
       modulePathIgnorePatterns,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/common/**/*.test.ts', '<rootDir>/eslint/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/common/**/*.test.ts',
+        '<rootDir>/eslint/**/*.test.ts',
+      ],
       transformIgnorePatterns: serverTransformIgnore,
     },
     {

@@ -16,7 +16,11 @@ describe('import boundaries', () => {
     ['a browser test takes the server helpers', 'e2e/harness.ts', 'server/testing/server'],
     ['a benchmark takes the scratch database', 'scripts/bench-rest.ts', 'server/testing/scratch'],
     ['the server wires platform and companion together', 'server/app.ts', 'server/companion'],
-    ["a subsystem's test sets the core's token up directly", 'src/orders/services/inbox.test.ts', 'src/core/services/authToken'],
+    [
+      "a subsystem's test sets the core's token up directly",
+      'src/orders/services/inbox.test.ts',
+      'src/core/services/authToken',
+    ],
     ["a subsystem's test helper does too", 'src/orders/testing/notifyBackend.ts', 'src/core/services/authToken'],
     ['a core component takes the kit and the theme', 'src/core/components/TemaSecici.tsx', 'src/core/ui/AltSayfa'],
     ['the kit takes the theme', 'src/core/ui/Button.tsx', 'src/core/theme/tokens'],
@@ -76,8 +80,18 @@ describe('import boundaries', () => {
       /test helpers/,
     ],
     ['a start-up script importing a test helper', 'scripts/startLocal.ts', 'server/testing/db', /test helpers/],
-    ['the theme importing the kit', 'src/core/theme/BrandLogo.tsx', 'src/core/ui/AltSayfa', /theme\/ must not import its ui\//],
-    ['the kit importing a core component', 'src/core/ui/TabBar.tsx', 'src/core/components/TemaSecici', /ui\/ must not import its components\//],
+    [
+      'the theme importing the kit',
+      'src/core/theme/BrandLogo.tsx',
+      'src/core/ui/AltSayfa',
+      /theme\/ must not import its ui\//,
+    ],
+    [
+      'the kit importing a core component',
+      'src/core/ui/TabBar.tsx',
+      'src/core/components/TemaSecici',
+      /ui\/ must not import its components\//,
+    ],
     ['a service importing a screen', 'src/orders/services/x.ts', 'src/orders/screens/Y', /services hold no React/],
     ['a service importing the UI kit', 'src/core/services/x.ts', 'src/core/ui/Button', /services hold no React/],
   ])('refuses %s', (_label, source, target, message) => {

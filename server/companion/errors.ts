@@ -20,6 +20,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 
 /** A JSON body that must be an object. */
 export function asObject(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('İstek gövdesi bir JSON nesnesi olmalı.');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('İstek gövdesi bir JSON nesnesi olmalı.');
   return body as Record<string, unknown>;
 }

@@ -38,7 +38,8 @@ export function createPushProvider(ctx: ServerContext): PushProvider {
   }
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
 /** The companion routes: sign-in, WhatsApp gateway and push relay. */
 export function createCompanion(
@@ -54,12 +55,13 @@ export function createCompanion(
     (fn: (caller: Caller, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>): Route =>
     async (req, res, url) =>
       fn(await auth.authenticate(req), req, res, url);
-  const adminOnly =
-    (fn: (caller: Caller, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>): Route =>
-      signedIn(async (caller, req, res, url) => {
-        requireAdmin(caller);
-        await fn(caller, req, res, url);
-      });
+  const adminOnly = (
+    fn: (caller: Caller, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>,
+  ): Route =>
+    signedIn(async (caller, req, res, url) => {
+      requireAdmin(caller);
+      await fn(caller, req, res, url);
+    });
 
   const routes: Record<string, Record<string, Route>> = {
     '/auth/login': {
@@ -108,11 +110,20 @@ export function createCompanion(
             customerName: text(b.customerName),
             status: text(b.status),
           });
-          result.push(outcome.ok ? { phone: r.phone, ok: true } : { phone: r.phone, ok: false, reason: outcome.reason ?? 'Mesaj gönderilemedi' });
+          result.push(
+            outcome.ok
+              ? { phone: r.phone, ok: true }
+              : { phone: r.phone, ok: false, reason: outcome.reason ?? 'Mesaj gönderilemedi' },
+          );
         }
         const sent = result.filter((r) => r.ok).length;
         const firstFailure = result.find((r) => !r.ok)?.reason ?? null;
-        sendJson(res, 200, { sent, connected: (await whatsapp.session()).connected, result, error: sent ? null : firstFailure });
+        sendJson(res, 200, {
+          sent,
+          connected: (await whatsapp.session()).connected,
+          result,
+          error: sent ? null : firstFailure,
+        });
       }),
     },
     '/push/send': {
@@ -122,7 +133,8 @@ export function createCompanion(
         const title = typeof b.title === 'string' ? b.title : '';
         const body = typeof b.body === 'string' ? b.body : '';
         if (!title.trim() && !body.trim()) throw badRequest('Bildirim başlığı veya metni gerekli.');
-        const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
+        const data =
+          b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
         const recipients = await screenRecipients(pool, caller, cleanPhones(b.phones));
         const allowed = recipients.filter((r) => !r.reason).map((r) => r.normal);
         const tokens = allowed.length
@@ -145,7 +157,13 @@ export function createCompanion(
           const mine = tokens.map((t, i) => ({ t, o: outcomes[i] })).filter(({ t }) => t.phone === r.normal);
           const sentHere = mine.filter(({ o }) => o.ok).length;
           const reason = !mine.length ? 'Kayıtlı cihaz yok' : mine.find(({ o }) => !o.ok)?.o.reason;
-          return { phone: r.phone, ok: sentHere > 0, devices: mine.length, sent: sentHere, ...(reason ? { reason } : {}) };
+          return {
+            phone: r.phone,
+            ok: sentHere > 0,
+            devices: mine.length,
+            sent: sentHere,
+            ...(reason ? { reason } : {}),
+          };
         });
         sendJson(res, 200, { sent: outcomes.filter((o) => o.ok).length, result });
       }),
@@ -164,7 +182,12 @@ export function createCompanion(
       if (!byMethod) return false;
       const route = byMethod[req.method ?? 'GET'];
       if (!route) {
-        sendJson(res, 405, { error: 'Bu adres bu yöntemi desteklemiyor.' }, { Allow: Object.keys(byMethod).join(', ') });
+        sendJson(
+          res,
+          405,
+          { error: 'Bu adres bu yöntemi desteklemiyor.' },
+          { Allow: Object.keys(byMethod).join(', ') },
+        );
         return true;
       }
       await route(req, res, url);

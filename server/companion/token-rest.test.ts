@@ -31,7 +31,12 @@ async function signIn(telefon: string, password: string): Promise<string> {
 beforeAll(async () => {
   backend = await startBackend();
   for (const role of ACCOUNT_ROLES) accounts[role] = (await backend.as(role)).account!;
-  diger = await backend.addAccount({ telefon: '905320000003', role: 'musteri', display_name: 'diger', password: 'diger-sifre' });
+  diger = await backend.addAccount({
+    telefon: '905320000003',
+    role: 'musteri',
+    display_name: 'diger',
+    password: 'diger-sifre',
+  });
 });
 
 afterAll(async () => {

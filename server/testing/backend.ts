@@ -64,7 +64,9 @@ export function rolePassword(role: AccountRole): string {
  * The real server on a free loopback port with a fresh database (never the demo data); `as(role)` makes the
  * role's account with its phone (`rolePhone`) and password (`rolePassword`) when first asked.
  */
-export async function startBackend(opts: { config?: Partial<ServerConfig>; webDir?: string } = {}): Promise<TestBackend> {
+export async function startBackend(
+  opts: { config?: Partial<ServerConfig>; webDir?: string } = {},
+): Promise<TestBackend> {
   const server = await startTestServer(opts);
   const sql = server.db.sql;
 
@@ -90,7 +92,10 @@ export async function startBackend(opts: { config?: Partial<ServerConfig>; webDi
   const made: SupabaseClient[] = [];
 
   function client(account: TestAccount | null, token: string | null): RoleClient {
-    const headers: Record<string, string> = { apikey: server.anonKey, Authorization: `Bearer ${token ?? server.anonKey}` };
+    const headers: Record<string, string> = {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${token ?? server.anonKey}`,
+    };
     let supabase: SupabaseClient | undefined;
     return {
       account,
@@ -128,7 +133,9 @@ export async function startBackend(opts: { config?: Partial<ServerConfig>; webDi
       let c = clients.get(role);
       if (!c) {
         const r = role as AccountRole;
-        c = addAccount({ telefon: rolePhone(r), role: r, display_name: `Test ${r}`, password: rolePassword(r) }).then(clientFor);
+        c = addAccount({ telefon: rolePhone(r), role: r, display_name: `Test ${r}`, password: rolePassword(r) }).then(
+          clientFor,
+        );
         clients.set(role, c);
       }
       return c;

@@ -136,7 +136,13 @@ export function KitOrnekleri() {
 
         <Bolum baslik="Adet">
           <QuantityStepper value={adet} onChange={setAdet} max={9} label="Bilezik" />
-          <QuantityStepper value={adetSm} onChange={setAdetSm} size="sm" suffix="/ 12" onMinusAtMin={() => setAdetSm(1)} />
+          <QuantityStepper
+            value={adetSm}
+            onChange={setAdetSm}
+            size="sm"
+            suffix="/ 12"
+            onMinusAtMin={() => setAdetSm(1)}
+          />
           <QuantityStepper value={5} onChange={() => {}} min={0} max={5} />
           <QuantityStepper value={3} onChange={() => {}} disabled />
         </Bolum>
@@ -173,7 +179,14 @@ export function KitOrnekleri() {
               onPress={() => {}}
               onOrder={() => {}}
             />
-            <ModelCard name="Başak Burma" imageUrl={YATAY_ORNEK} gramOptions={[]} size={160} onOrder={() => {}} orderBusy />
+            <ModelCard
+              name="Başak Burma"
+              imageUrl={YATAY_ORNEK}
+              gramOptions={[]}
+              size={160}
+              onOrder={() => {}}
+              orderBusy
+            />
           </View>
         </Bolum>
 

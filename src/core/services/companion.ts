@@ -209,7 +209,11 @@ export async function fetchBaglantilar(filters: BaglantiFilters = {}): Promise<B
   return Array.isArray(data?.baglantilar) ? data.baglantilar : [];
 }
 
-export function createBaglanti(body: { symbol: string; amount: number; side: BaglantiSide }): Promise<{ baglanti: Baglanti }> {
+export function createBaglanti(body: {
+  symbol: string;
+  amount: number;
+  side: BaglantiSide;
+}): Promise<{ baglanti: Baglanti }> {
   return baglantiFetch<{ baglanti: Baglanti }>('/baglanti', { method: 'POST', body: JSON.stringify(body) });
 }
 
@@ -217,7 +221,10 @@ export function patchBaglanti(
   id: string,
   fields: { erp_done: boolean } | { status: 'open' | 'closed' },
 ): Promise<unknown> {
-  return baglantiFetch(`/baglanti/${encodeURIComponent(String(id))}`, { method: 'PATCH', body: JSON.stringify(fields) });
+  return baglantiFetch(`/baglanti/${encodeURIComponent(String(id))}`, {
+    method: 'PATCH',
+    body: JSON.stringify(fields),
+  });
 }
 
 export function saveMargins(margins: Margin[]): Promise<unknown> {

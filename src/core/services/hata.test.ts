@@ -84,7 +84,11 @@ describe('kullaniciHatasi', () => {
   it.each([
     ['42501 under a message of another rule', { code: '42501', message: 'JWT claim check failed' }, R5],
     ['42501 worded as a policy refusal', { code: '42501', message: 'new row violates row-level security policy' }, R5],
-    ['23505 on the phone index', { code: '23505', message: 'duplicate key value violates unique constraint "users_telefon_norm_uniq"' }, R6],
+    [
+      '23505 on the phone index',
+      { code: '23505', message: 'duplicate key value violates unique constraint "users_telefon_norm_uniq"' },
+      R6,
+    ],
     ['23505 on another key', { code: '23505', message: 'Key (name)=(Ege) exists' }, R7],
     ['23503', { code: '23503', message: 'Key (region)=(x) is not present in table "regions"' }, R8],
     ['23514', { code: '23514', message: 'Failing row contains (...)' }, R9],

@@ -16,7 +16,15 @@ const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneti
  */
 const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
   {
-    patterns: ['failed to fetch', /network ?request failed/, 'networkerror', 'load failed', 'err_connection', 'err_internet', 'fetch failed'],
+    patterns: [
+      'failed to fetch',
+      /network ?request failed/,
+      'networkerror',
+      'load failed',
+      'err_connection',
+      'err_internet',
+      'fetch failed',
+    ],
     text: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
   },
   {
@@ -82,7 +90,8 @@ function codeOf(error: unknown): string | null {
 }
 
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
-const TECHNICAL_WORD = /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
+const TECHNICAL_WORD =
+  /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
 
 /** Lower case with the Turkish "İ", "I" and "ı" folded to "i" first. */
 function fold(text: string): string {
@@ -116,7 +125,9 @@ export function kullaniciHatasi(error: unknown): string {
   }
   const folded = fold(text);
   for (const rule of RULES) {
-    if (rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(fold(p)) : p.test(folded) || p.test(text)))) {
+    if (
+      rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(fold(p)) : p.test(folded) || p.test(text)))
+    ) {
       console.warn('[hata]', text);
       return rule.text;
     }

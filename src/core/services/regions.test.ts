@@ -42,14 +42,19 @@ describe('regions', () => {
     const r = await regions.createRegion('Karadeniz');
     expect(r.data).toBeNull();
     expect(r.error?.message).toMatch(/row-level security/);
-    const [{ n }] = await backend.server.db.sql(`select count(*)::int as n from public.regions where name = 'Karadeniz'`);
+    const [{ n }] = await backend.server.db.sql(
+      `select count(*)::int as n from public.regions where name = 'Karadeniz'`,
+    );
     expect(n).toBe(0);
   });
 
   it('reports a delete that removed nothing: a region the caller may not delete, or one already gone', async () => {
     await as('admin');
     const { data: trakya } = await regions.createRegion('Trakya');
-    const refused = { data: null, error: { message: 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.' } };
+    const refused = {
+      data: null,
+      error: { message: 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.' },
+    };
     await as('musteri');
     expect(await regions.deleteRegion(trakya!.id)).toEqual(refused);
     await as('admin');

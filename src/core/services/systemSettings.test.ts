@@ -23,8 +23,16 @@ describe('birlestir', () => {
     ['not an object', 'x', D],
     ['an empty object', {}, D],
     ['a siparis name of two blanks only', { siparis: { ad: '  ' } }, D],
-    ['a baglanti name with blanks around it', { baglanti: { ad: ' Fiyat ' } }, { ...D, baglanti: { ...D.baglanti, ad: 'Fiyat' } }],
-    ['a section that is no object', { siparis: 'x', baglanti: { aciklama: 'Kısa' } }, { ...D, baglanti: { ...D.baglanti, aciklama: 'Kısa' } }],
+    [
+      'a baglanti name with blanks around it',
+      { baglanti: { ad: ' Fiyat ' } },
+      { ...D, baglanti: { ...D.baglanti, ad: 'Fiyat' } },
+    ],
+    [
+      'a section that is no object',
+      { siparis: 'x', baglanti: { aciklama: 'Kısa' } },
+      { ...D, baglanti: { ...D.baglanti, aciklama: 'Kısa' } },
+    ],
     ['texts that are no texts', { siparis: { ad: 5, aciklama: null } }, D],
     [
       'all four texts',
@@ -91,7 +99,9 @@ describe('section names', () => {
   it('reads the defaults when nothing is stored or the caller may not read it', async () => {
     await backend.server.db.sql('update public.sistem_ayarlari set bolum_adlari = null where id = 1');
     expect(await settings.getBolumAdlari()).toEqual(D);
-    await backend.server.db.sql(`update public.sistem_ayarlari set bolum_adlari = '{"baglanti":{"ad":"Fiyat"}}' where id = 1`);
+    await backend.server.db.sql(
+      `update public.sistem_ayarlari set bolum_adlari = '{"baglanti":{"ad":"Fiyat"}}' where id = 1`,
+    );
     await setAuthToken(null);
     expect(await settings.getBolumAdlari()).toEqual(D);
   });

@@ -35,7 +35,6 @@ export interface UserRow {
 
 export const USER_COLUMNS = 'id, telefon, role, username, display_name, bolge, created_at, notify_kinds, sekmeler';
 
-
 function present(v: unknown): v is string | number {
   return v !== undefined && v !== null;
 }
@@ -59,7 +58,10 @@ export function mapUser(record: Record<string, unknown> | null | undefined): Use
 }
 
 /** Phone-and-password sign-in through the companion server; a token without a usable user is cleared again. */
-export async function loginByPhone(phone: string, password: string): Promise<{ user: User | null; error: AppError | null }> {
+export async function loginByPhone(
+  phone: string,
+  password: string,
+): Promise<{ user: User | null; error: AppError | null }> {
   const telefon = normalizePhone(phone);
   const pass = password ?? '';
   if (!telefon || !pass) return { user: null, error: { message: 'Telefon ve şifre gerekli.' } };
@@ -87,7 +89,10 @@ export async function telefonKullanan(
   if (normal.startsWith('90')) {
     for (const f of [`0${normal.slice(2)}`, normal.slice(2)]) if (f && !forms.includes(f)) forms.push(f);
   }
-  const { data, error } = await supabase.from('users').select('id, telefon, display_name, username').in('telefon', forms);
+  const { data, error } = await supabase
+    .from('users')
+    .select('id, telefon, display_name, username')
+    .in('telefon', forms);
   if (error) return { ad: null, error: asAppError(error) };
   const other = ((data ?? []) as Array<Record<string, unknown>>).find(
     (r) => exceptId === undefined || exceptId === null || String(r.id) !== String(exceptId),
@@ -126,7 +131,9 @@ export async function upsertUser(input: UserInput): Promise<Result<UserRow>> {
   const taken = await telefonKullanan(telefon, hasId ? input.id : null);
   if (taken.error) return { data: null, error: taken.error };
   if (taken.ad !== null) {
-    return hataSonucu(`Bu telefon numarası zaten "${taken.ad}" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.`);
+    return hataSonucu(
+      `Bu telefon numarası zaten "${taken.ad}" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.`,
+    );
   }
 
   const written = hasId

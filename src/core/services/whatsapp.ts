@@ -44,7 +44,11 @@ export interface WhatsAppSession {
 }
 
 /** A request aborted when its response has not arrived within the time limit (45 s by default). */
-export async function fetchWithTimeout(url: string, init: RequestInit = {}, timeoutMs = WHATSAPP_TIMEOUT_MS): Promise<Response> {
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit = {},
+  timeoutMs = WHATSAPP_TIMEOUT_MS,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -70,7 +74,11 @@ function textOfFailure(e: unknown): string {
 }
 
 /** One POST /whatsapp/notify to one base; a body that is no JSON reads as an empty object. */
-export async function postNotify(base: string, body: unknown, auth: Record<string, string>): Promise<{ res: Response; data: unknown }> {
+export async function postNotify(
+  base: string,
+  body: unknown,
+  auth: Record<string, string>,
+): Promise<{ res: Response; data: unknown }> {
   const res = await fetchWithTimeout(`${base}/whatsapp/notify`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...auth },
@@ -110,7 +118,8 @@ export async function notifyWhatsApp(payload: WhatsAppNotifyPayload): Promise<Wh
     const { res } = reply;
     const data = reply.data as Record<string, unknown>;
     if (res.status < 200 || res.status > 299) {
-      lastError = errorText(data) || (res.status === 503 ? 'WhatsApp bağlı değil' : res.statusText) || `HTTP ${res.status}`;
+      lastError =
+        errorText(data) || (res.status === 503 ? 'WhatsApp bağlı değil' : res.statusText) || `HTTP ${res.status}`;
       if (res.status === 503 || res.status === 502 || res.status === 400) {
         return {
           ok: false,
@@ -147,7 +156,8 @@ export async function fetchWhatsAppSession(): Promise<WhatsAppSession> {
     try {
       const res = await fetchWithTimeout(`${base}/whatsapp/session`, { headers: await headerFor(base, primary) });
       const data: unknown = JSON.parse(await res.text());
-      if (data !== null && typeof data === 'object' && !Array.isArray(data)) return { ...(data as WhatsAppSession), base };
+      if (data !== null && typeof data === 'object' && !Array.isArray(data))
+        return { ...(data as WhatsAppSession), base };
     } catch {
       // unreachable, timed out or no JSON: try the next base
     }

@@ -20,9 +20,34 @@ export type Palet = {
 type Satir = [string, string, string, string, string, string, string, string, string, string, string, string];
 
 function palet(ad: string, r: Satir, acik?: true): Palet {
-  const [background, surface, muted, raised, vurgu, vurguYumusak, vurguUstu, text, textSecondary, border, girdi, borderSubtle] = r;
+  const [
+    background,
+    surface,
+    muted,
+    raised,
+    vurgu,
+    vurguYumusak,
+    vurguUstu,
+    text,
+    textSecondary,
+    border,
+    girdi,
+    borderSubtle,
+  ] = r;
   return {
-    ad, background, surface, muted, raised, vurgu, vurguYumusak, vurguUstu, text, textSecondary, border, girdi, borderSubtle,
+    ad,
+    background,
+    surface,
+    muted,
+    raised,
+    vurgu,
+    vurguYumusak,
+    vurguUstu,
+    text,
+    textSecondary,
+    border,
+    girdi,
+    borderSubtle,
     ...(acik ? { acik } : {}),
   };
 }
