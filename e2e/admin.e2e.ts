@@ -1,13 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import {
-  launchBrowser,
-  markTutorialSeen,
-  outsideRequests,
-  screenshot,
-  startWebServer,
-  type BrowserSession,
-} from './harness';
+import { addAccounts, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -18,43 +10,19 @@ const HESAPLAR = {
 } as const;
 
 describe('the catalog administration in the browser', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
-  const outside: string[] = [];
-  const ids: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
-    server.db.sql<T>(t, p);
+  const suite = useBrowserSuite();
+  const sql = suite.sql;
+  let ids: string[] = [];
 
   beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    for (const [role, h] of Object.entries(HESAPLAR)) {
-      const [row] = await sql<{ id: string }>(
-        'insert into public.users (telefon, role, display_name) values ($1, $2, $3) returning id::text',
-        [h.telefon, role, h.ad],
-      );
-      ids.push(row.id);
-      await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
-    }
+    ids = Object.values(await addAccounts(suite, HESAPLAR));
     const burma = await kategoriEkle(sql, 'Burma', 'bilezik', 10);
     await modelleriEkle(sql, [{ name: 'Burma Kibrit', category_id: burma, code: 'BURMA-1', gram_options: [8] }]);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    expect(outside).toEqual([]);
-  });
 
   async function signIn(h: { telefon: string; sifre: string }): Promise<Page> {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    await markTutorialSeen(page, ids);
-    await page.goto(server.url + '/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Telefon', { exact: true }).fill(h.telefon);
-    await page.getByLabel('Şifre', { exact: true }).fill(h.sifre);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
+    const page = await openSignIn(suite, ids);
+    await signInToOrdering(page, h);
     return page;
   }
   const dugme = (page: Page, ad: string) => page.getByRole('button', { name: ad, exact: true });

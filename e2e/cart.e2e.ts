@@ -1,13 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import {
-  launchBrowser,
-  markTutorialSeen,
-  outsideRequests,
-  screenshot,
-  startWebServer,
-  type BrowserSession,
-} from './harness';
+import { addAccounts, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -18,33 +10,16 @@ const HESAPLAR = {
 } as const;
 
 describe('the cart in the browser', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
-  const outside: string[] = [];
+  const suite = useBrowserSuite();
+  const sql = suite.sql;
   // the accounts' first-run tutorial is taken as seen: it has its own test
   let hesapIdleri: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
-    server.db.sql<T>(t, p);
 
   beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    const ids: Record<string, string> = {};
-    for (const [role, h] of Object.entries(HESAPLAR)) {
-      const [row] = await sql<{ id: string }>(
-        "insert into public.users (telefon, role, display_name, bolge) values ($1, $2, $3, 'Ege') returning id::text",
-        [h.telefon, role, h.ad],
-      );
-      ids[role] = row.id;
-      await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
-    }
+    const ids = await addAccounts(suite, HESAPLAR, { bolge: 'Ege' });
     hesapIdleri = Object.values(ids);
-    const token = await server.sign({
-      sub: ids.admin,
-      telefon: HESAPLAR.admin.telefon,
-      role: 'authenticated',
-      aud: 'authenticated',
-    });
+    const server = suite.server;
+    const token = await server.tokenFor({ id: ids.admin, telefon: HESAPLAR.admin.telefon });
     const ajda = await kategoriEkle(sql, 'Ajda Bilezik', 'bilezik', 10);
     await kategoriEkle(sql, 'Hasır', 'bilezik', 20);
     await modelleriEkle(sql, [
@@ -63,22 +38,9 @@ describe('the cart in the browser', () => {
       },
     ]);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    expect(outside).toEqual([]);
-  });
-
   async function girisYap(h: { telefon: string; sifre: string }): Promise<Page> {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    await markTutorialSeen(page, hesapIdleri);
-    await page.goto(server.url + '/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Telefon', { exact: true }).fill(h.telefon);
-    await page.getByLabel('Şifre', { exact: true }).fill(h.sifre);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
+    const page = await openSignIn(suite, hesapIdleri);
+    await signInToOrdering(page, h);
     return page;
   }
 

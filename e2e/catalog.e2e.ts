@@ -1,13 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import {
-  launchBrowser,
-  markTutorialSeen,
-  outsideRequests,
-  screenshot,
-  startWebServer,
-  type BrowserSession,
-} from './harness';
+import { addAccounts, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -19,33 +11,16 @@ const HESAPLAR = {
 } as const;
 
 describe('the catalog in the browser', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
-  const outside: string[] = [];
+  const suite = useBrowserSuite();
+  const sql = suite.sql;
   // the accounts' first-run tutorial is taken as seen: it has its own test
   let hesapIdleri: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
-    server.db.sql<T>(t, p);
 
   beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    const ids: Record<string, string> = {};
-    for (const [role, h] of Object.entries(HESAPLAR)) {
-      const [row] = await sql<{ id: string }>(
-        'insert into public.users (telefon, role, display_name) values ($1, $2, $3) returning id::text',
-        [h.telefon, role, h.ad],
-      );
-      ids[role] = row.id;
-      await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
-    }
+    const ids = await addAccounts(suite, HESAPLAR);
     hesapIdleri = Object.values(ids);
-    const token = await server.sign({
-      sub: ids.admin,
-      telefon: HESAPLAR.admin.telefon,
-      role: 'authenticated',
-      aud: 'authenticated',
-    });
+    const server = suite.server;
+    const token = await server.tokenFor({ id: ids.admin, telefon: HESAPLAR.admin.telefon });
     const yukle = (ad: string, renk: [number, number, number]) =>
       resimYukle({ url: server.url, anonKey: server.anonKey, token }, `models/${ad}.png`, ornekResim(renk));
     const ajda = await kategoriEkle(sql, 'Ajda Bilezik', 'bilezik', 10);
@@ -94,26 +69,10 @@ describe('the catalog in the browser', () => {
       { name: 'Gram Külçe', category_id: gram, code: '101', maden_kind: 'gram', gram_options: [1, 5, 10] },
     ]);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    expect(outside).toEqual([]);
-  });
-
-  async function open(): Promise<Page> {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    await markTutorialSeen(page, hesapIdleri);
-    await page.goto(server.url + '/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
-    return page;
-  }
+  const open = () => openSignIn(suite, hesapIdleri);
 
   async function signIn(page: Page, h: { telefon: string; sifre: string; ad: string }): Promise<void> {
-    await page.getByLabel('Telefon', { exact: true }).fill(h.telefon);
-    await page.getByLabel('Şifre', { exact: true }).fill(h.sifre);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
+    await signInToOrdering(page, h);
     await page.getByRole('tab', { name: 'Katalog' }).click();
   }
 

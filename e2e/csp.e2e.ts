@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import { launchBrowser, outsideRequests, startWebServer, type BrowserSession } from './harness';
+import { outsideRequests, useBrowserSuite } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -14,25 +13,16 @@ function policyViolations(page: Page): string[] {
 }
 
 describe('web app under its content security policy', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
-  beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   it.each([
     ['the app', '/', 'Vorelta Kıymetli Madenler'],
     ['the kit page with its fonts and pictures', '/?kit=1', 'Arayüz takımı'],
   ])('loads %s with nothing refused, and refuses a script written into the page', async (_label, address, text) => {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     const outside = outsideRequests(page);
     const violations = policyViolations(page);
-    await page.goto(server.url + address, { waitUntil: 'load' });
+    await page.goto(suite.server.url + address, { waitUntil: 'load' });
     await page.getByText(text).first().waitFor({ timeout: 30_000 });
     await page.evaluate('document.fonts.ready.then(() => true)');
     expect(violations).toEqual([]);

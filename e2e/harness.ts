@@ -108,3 +108,102 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/** The web server, the browser and the database of one describe block's tests. */
+export interface BrowserSuite {
+  readonly server: TestBackend;
+  readonly browser: BrowserSession;
+  sql<T extends Record<string, unknown> = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** A new page whose requests for another host than loopback fail the block at its end. */
+  watchedPage(): Promise<Page>;
+}
+
+/**
+ * Starts the web server and Chromium before the tests of the describe block it is called in (call it first,
+ * so the block's own set-up runs after it) and closes both after them, then checks that no watched page
+ * asked for another host than loopback.
+ */
+export function useBrowserSuite(): BrowserSuite {
+  let server: TestBackend | undefined;
+  let browser: BrowserSession | undefined;
+  const outside: string[] = [];
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    expect(outside).toEqual([]);
+  });
+  const started = <T>(v: T | undefined): T => {
+    if (!v) throw new Error('the browser suite is not started yet');
+    return v;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+    sql: (text, params) => started(server).db.sql(text, params),
+    watchedPage: async () => {
+      const page = await started(browser).newPage();
+      outside.push(...outsideRequests(page));
+      return page;
+    },
+  };
+}
+
+/** An account a browser test signs in with; the role is the key it is listed under unless given. */
+export interface BrowserAccount {
+  telefon: string;
+  sifre: string;
+  ad: string;
+  role?: string;
+  bolge?: string;
+}
+
+/** Adds the accounts with their passwords to the suite's database; answers their ids by key. */
+export async function addAccounts<K extends string>(
+  suite: Pick<BrowserSuite, 'sql'>,
+  accounts: Record<K, BrowserAccount>,
+  defaults: { bolge?: string } = {},
+): Promise<Record<K, string>> {
+  const ids = {} as Record<K, string>;
+  for (const [key, h] of Object.entries(accounts) as Array<[K, BrowserAccount]>) {
+    const [row] = await suite.sql<{ id: string }>(
+      'insert into public.users (telefon, role, display_name, bolge) values ($1, $2, $3, $4) returning id::text',
+      [h.telefon, h.role ?? key, h.ad, h.bolge ?? defaults.bolge ?? null],
+    );
+    await suite.sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
+    ids[key] = row.id;
+  }
+  return ids;
+}
+
+/**
+ * A watched page at the app's sign-in form, with the first-run tutorial taken as seen for the given
+ * accounts (it has its own test).
+ */
+export async function openSignIn(suite: BrowserSuite, tutorialSeenBy: string[]): Promise<Page> {
+  const page = await suite.watchedPage();
+  await markTutorialSeen(page, tutorialSeenBy);
+  await page.goto(suite.server.url + '/', { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Fills the sign-in form and submits it. */
+export async function signIn(page: Page, h: { telefon: string; sifre: string }): Promise<void> {
+  await page.getByLabel('Telefon', { exact: true }).fill(h.telefon);
+  await page.getByLabel('Şifre', { exact: true }).fill(h.sifre);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+}
+
+/** Signs in and enters the ordering section from the section picker. */
+export async function signInToOrdering(page: Page, h: { telefon: string; sifre: string }): Promise<void> {
+  await signIn(page, h);
+  await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
+}

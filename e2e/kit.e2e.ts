@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestBackend } from '../server/testing/backend';
-import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
+import { outsideRequests, screenshot, useBrowserSuite } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -11,23 +10,14 @@ const TEMALAR = [
 ] as const;
 
 describe('UI kit page in the web build', () => {
-  let server: TestBackend;
-  let browser: BrowserSession;
-  beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   async function ac(tema: string): Promise<{ page: Page; outside: string[] }> {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     const outside = outsideRequests(page);
     // tall enough for the whole kit, whose page scrolls inside the app
     await page.setViewportSize({ width: 412, height: 2700 });
-    await page.goto(`${server.url}/?kit=1&tema=${tema}`, { waitUntil: 'load' });
+    await page.goto(`${suite.server.url}/?kit=1&tema=${tema}`, { waitUntil: 'load' });
     await page.getByText('Arayüz takımı').waitFor({ timeout: 30_000 });
     return { page, outside };
   }

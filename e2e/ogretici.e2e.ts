@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
+import { addAccounts, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -19,34 +18,17 @@ const KATALOG_HEDEFLERI = [
 const OZEL_HEDEFLERI = ['ozelCip', 'foto', 'boy', 'gram', 'satirEkle', 'sepeteEkle', 'sepetSekme', 'gonder'];
 
 describe('the first-run tutorial in the browser', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
+  const suite = useBrowserSuite();
   let id: string;
-  const outside: string[] = [];
 
   beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    const [row] = await server.db.sql<{ id: string }>(
-      `insert into public.users (telefon, role, display_name) values ($1, 'musteri', $2) returning id::text`,
-      [MUSTERI.telefon, MUSTERI.ad],
-    );
-    id = row.id;
-    await server.db.sql('select private.store_password($1::uuid, $2)', [id, MUSTERI.sifre]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    expect(outside).toEqual([]);
+    ({ musteri: id } = await addAccounts(suite, { musteri: MUSTERI }));
   });
 
   /** Signs the customer in and enters the ordering section, where the tutorial's header button sits. */
   async function girisYap(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Telefon', { exact: true }).fill(MUSTERI.telefon);
-    await page.getByLabel('Şifre', { exact: true }).fill(MUSTERI.sifre);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
+    await signInToOrdering(page, MUSTERI);
     await page.getByRole('button', { name: 'Öğreticiyi aç', exact: true }).waitFor();
   }
 
@@ -70,9 +52,8 @@ describe('the first-run tutorial in the browser', () => {
   }
 
   it('a new customer meets the tutorial at the first sign-in, finishes the rehearsals, and not again', async () => {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    await page.goto(server.url + '/', { waitUntil: 'load' });
+    const page = await suite.watchedPage();
+    await page.goto(suite.server.url + '/', { waitUntil: 'load' });
     await girisYap(page);
 
     await dialog(page).waitFor();
@@ -99,7 +80,7 @@ describe('the first-run tutorial in the browser', () => {
 
     // the rehearsals left no order in the backend, the cart as it was and nothing on the device but the
     // tutorial's own key
-    expect(await server.db.sql('select id from public.orders')).toEqual([]);
+    expect(await suite.sql('select id from public.orders')).toEqual([]);
     expect(await cihaz()).toEqual({ ...onceki, [`@vorelta_ogretici_v1:${id}`]: '1' });
 
     await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
@@ -114,9 +95,8 @@ describe('the first-run tutorial in the browser', () => {
   });
 
   it('the guest meets no tutorial by itself, opens it with "?" and leaves nothing on the device', async () => {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    await page.goto(server.url + '/', { waitUntil: 'load' });
+    const page = await suite.watchedPage();
+    await page.goto(suite.server.url + '/', { waitUntil: 'load' });
     await page.getByRole('button', { name: 'Giriş yapmadan kataloğa göz at', exact: true }).click();
     await page.getByRole('tablist').waitFor({ timeout: 30_000 });
     // as above: long enough for a dialog that would open by itself

@@ -1,13 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../server/testing/server';
-import {
-  launchBrowser,
-  markTutorialSeen,
-  outsideRequests,
-  screenshot,
-  startWebServer,
-  type BrowserSession,
-} from './harness';
+import { addAccounts, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -25,44 +17,15 @@ const HESAPLAR = {
 type HesapAdi = keyof typeof HESAPLAR;
 
 describe('signing in and the shell in the browser', () => {
-  let server: TestServer;
-  let browser: BrowserSession;
-  const outside: string[] = [];
-  const ids: string[] = [];
+  const suite = useBrowserSuite();
+  // the first-run tutorial has its own test
+  let ids: string[] = [];
 
   beforeAll(async () => {
-    server = await startWebServer();
-    browser = await launchBrowser();
-    for (const [role, h] of Object.entries(HESAPLAR)) {
-      const [row] = await server.db.sql<{ id: string }>(
-        `insert into public.users (telefon, role, display_name, bolge) values ($1, $2, $3, $4) returning id::text`,
-        [h.telefon, 'role' in h ? h.role : role, h.ad, 'bolge' in h ? h.bolge : null],
-      );
-      await server.db.sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
-      ids.push(row.id);
-    }
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    expect(outside).toEqual([]);
+    ids = Object.values(await addAccounts(suite, HESAPLAR));
   });
 
-  async function open(): Promise<Page> {
-    const page = await browser.newPage();
-    outside.push(...outsideRequests(page));
-    // the first-run tutorial has its own test
-    await markTutorialSeen(page, ids);
-    await page.goto(server.url + '/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
-    return page;
-  }
-
-  async function signIn(page: Page, telefon: string, sifre: string): Promise<void> {
-    await page.getByLabel('Telefon', { exact: true }).fill(telefon);
-    await page.getByLabel('Şifre', { exact: true }).fill(sifre);
-    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  }
+  const open = () => openSignIn(suite, ids);
 
   const strip = (page: Page) =>
     page.locator('[role="tab"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -83,7 +46,7 @@ describe('signing in and the shell in the browser', () => {
     for (const [hesap, tabs, sectioned] of cases) {
       const page = await open();
       const h = HESAPLAR[hesap];
-      await signIn(page, h.telefon, h.sifre);
+      await signIn(page, h);
       await page.getByText(h.ad, { exact: true }).first().waitFor();
       // staff and customers with tabs of both sections choose the ordering section first
       if (sectioned) await page.getByRole('button', { name: 'Bilezik Sipariş bölümüne gir', exact: true }).click();
@@ -96,7 +59,7 @@ describe('signing in and the shell in the browser', () => {
 
   it('a customer meets the section picker and switches sections', async () => {
     const page = await open();
-    await signIn(page, HESAPLAR.musteri.telefon, HESAPLAR.musteri.sifre);
+    await signIn(page, HESAPLAR.musteri);
     await page.getByText('Hoş geldiniz, Kuyumcu Ayşe').waitFor();
     expect(await page.locator('[role="tab"]').count()).toBe(0);
     await screenshot(page, 'bolum-secici');
@@ -127,7 +90,7 @@ describe('signing in and the shell in the browser', () => {
 
   it('a wrong password shows the refusal', async () => {
     const page = await open();
-    await signIn(page, HESAPLAR.bilezikci.telefon, 'yanlis-sifre');
+    await signIn(page, { telefon: HESAPLAR.bilezikci.telefon, sifre: 'yanlis-sifre' });
     await page.getByText('Telefon veya şifre hatalı.').waitFor();
     await page.close();
   });
@@ -135,7 +98,7 @@ describe('signing in and the shell in the browser', () => {
   it('changes the password, signs out and signs in with the new one', async () => {
     const h = HESAPLAR.sifreci;
     const page = await open();
-    await signIn(page, h.telefon, h.sifre);
+    await signIn(page, h);
     await page.getByRole('button', { name: 'Şifremi değiştir', exact: true }).click();
     await page.getByLabel('Mevcut şifre', { exact: true }).fill(h.sifre);
     await page.getByLabel('Yeni şifre (en az 6 karakter)', { exact: true }).fill('yeni-sifre-1');
@@ -148,7 +111,7 @@ describe('signing in and the shell in the browser', () => {
     await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor();
     expect(await page.evaluate(() => window.localStorage.getItem('@tavlin_user'))).toBeNull();
-    await signIn(page, h.telefon, h.sifre);
+    await signIn(page, h);
     await page.getByText('Telefon veya şifre hatalı.').waitFor();
     await page.getByLabel('Şifre', { exact: true }).fill('yeni-sifre-1');
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
@@ -163,19 +126,18 @@ describe('signing in and the shell in the browser', () => {
   it('the badge rises when a notice for the user arrives and falls when it is read', async () => {
     const h = HESAPLAR.bilezikci;
     const page = await open();
-    await signIn(page, h.telefon, h.sifre);
+    await signIn(page, h);
     await page.getByRole('tab', { name: 'Bildirim', exact: true }).waitFor();
-    const [row] = await server.db.sql<{ id: string }>(
+    const [row] = await suite.sql<{ id: string }>(
       `insert into public.notifications (user_phone, title, body, kind) values ($1, 'Yeni sipariş', 'Deneme', 'created') returning id::text`,
       [h.telefon],
     );
     // someone else's notice does not count
-    await server.db.sql(
-      `insert into public.notifications (user_phone, title, kind) values ($1, 'Başkası', 'created')`,
-      [HESAPLAR.magaza.telefon],
-    );
+    await suite.sql(`insert into public.notifications (user_phone, title, kind) values ($1, 'Başkası', 'created')`, [
+      HESAPLAR.magaza.telefon,
+    ]);
     await page.getByRole('tab', { name: 'Bildirim, 1 yeni', exact: true }).waitFor({ timeout: 15_000 });
-    await server.db.sql('update public.notifications set read_at = now() where id = $1', [row.id]);
+    await suite.sql('update public.notifications set read_at = now() where id = $1', [row.id]);
     await page.getByRole('tab', { name: 'Bildirim', exact: true }).waitFor({ timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Çıkış yap', exact: true }).click();
