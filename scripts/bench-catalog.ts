@@ -13,25 +13,13 @@
 // Builds the web app into a temporary folder, starts its own embedded PostgreSQL there (127.0.0.1 only) and
 // the real server on a free loopback port, and drives Chromium with the browser tests' flags and route guard;
 // nothing leaves the machine. A watchdog ends the run after 4 minutes at the latest.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Page } from 'playwright-core';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle, type OrnekModel } from '../e2e/katalogVerisi';
-import { launchBrowser, markTutorialSeen, outsideRequests } from '../e2e/harness';
-import { createApp } from '../server/app';
-import { loadConfig, ROOT_DIR } from '../server/config';
-import { bootstrapPlatform, migrate } from '../server/db/migrate';
-import { signAnonKey, signJwt } from '../server/jwt';
-import { startScratchPostgres } from '../server/testing/scratch';
+import { markTutorialSeen } from '../e2e/harness';
+import { signJwt } from '../server/jwt';
 import { arg } from './benchArgs';
-
-// the build script is plain JavaScript
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('./build-web.mjs') as {
-  buildWeb(o: { outDir: string; anonKey: string }): Promise<string>;
-};
+import { runBench, summary, withBenchBrowser } from './bench-harness';
 
 const MODELS = arg('models', 2000);
 const CATEGORIES = arg('categories', 40);
@@ -40,14 +28,6 @@ const TELEFON = '905550199101';
 const SIFRE = 'bench-katalog';
 const WAIT_MS = 30_000;
 const ARAMA_BEKLEMESI = 250;
-
-let stopDatabase: (() => Promise<void>) | undefined;
-
-function summary(label: string, ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const median = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-  return `${label}: median ${median.toFixed(0)} ms  (min ${s[0].toFixed(0)}, max ${s[s.length - 1].toFixed(0)}, n=${s.length})`;
-}
 
 /** Marks the time of the next press anywhere in the page. */
 async function basincaIsaretle(page: Page): Promise<void> {
@@ -151,74 +131,43 @@ async function doldur(pool: pg.Pool, url: string, anonKey: string, secret: strin
   console.log(`[bench] ${MODELS} models with pictures in ${CATEGORIES} categories stored in ${Date.now() - t0} ms`);
 }
 
-async function main(): Promise<void> {
-  const secret = crypto.randomBytes(32).toString('base64url');
-  const handle = await startScratchPostgres('vorelta-bench-catalog-');
-  stopDatabase = handle.stop;
-  const webDir = path.join(handle.dir, 'web');
-  console.log('[bench] building the web app');
-  const anonKey = await signAnonKey(secret);
-  await buildWeb({ outDir: webDir, anonKey });
-
-  const admin = new pg.Client({ connectionString: handle.url });
-  await admin.connect();
-  await admin.query('create database bench');
-  await admin.end();
-  const pool = new pg.Pool({ connectionString: handle.urlFor('bench'), max: 10 });
-  // a connection still held for the realtime feed is cut when the database stops at the end
-  pool.on('error', () => undefined);
-  let stopServer: (() => Promise<void>) | undefined;
-  let closeBrowser: (() => Promise<void>) | undefined;
-  try {
-    await bootstrapPlatform(pool);
-    await migrate(pool, path.join(ROOT_DIR, 'supabase', 'migrations'));
-    const { rows } = await pool.query<{ id: string }>(
-      `insert into public.users (telefon, role, display_name) values ($1, 'bilezikci', 'Ölçüm') returning id::text`,
-      [TELEFON],
-    );
-    await pool.query('select private.store_password($1::uuid, $2)', [rows[0].id, SIFRE]);
-    const kullaniciId = rows[0].id;
-
-    const dataDir = path.join(handle.dir, 'data');
-    fs.mkdirSync(dataDir, { recursive: true });
-    const config = {
-      ...loadConfig({
-        DATA_DIR: dataDir,
-        JWT_SECRET: secret,
-        DATABASE_URL: handle.urlFor('bench'),
-        PG_PASSWORD: 'unused',
-      }),
-      webDir,
-    };
-    const app = createApp({ pool, config });
-    const port = await app.listen(0, '127.0.0.1');
-    stopServer = () => app.close();
-    const url = `http://127.0.0.1:${port}`;
+runBench(
+  {
+    tempPrefix: 'vorelta-bench-catalog-',
+    poolSize: 10,
+    web: true,
+    timeoutMs: 240_000,
+    seed: async (pool) => {
+      const { rows } = await pool.query<{ id: string }>(
+        `insert into public.users (telefon, role, display_name) values ($1, 'bilezikci', 'Ölçüm') returning id::text`,
+        [TELEFON],
+      );
+      await pool.query('select private.store_password($1::uuid, $2)', [rows[0].id, SIFRE]);
+      return rows[0].id;
+    },
+  },
+  async ({ url, anonKey, secret, pool, seeded: kullaniciId }) => {
     await doldur(pool, url, anonKey, secret);
 
-    const browser = await launchBrowser();
-    closeBrowser = () => browser.close();
-    const acilislar: number[] = [];
-    const cizilenler: number[] = [];
-    const aramalar: number[] = [];
-    const outside: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const page = await browser.newPage();
-      outside.push(...outsideRequests(page));
-      // the first-run tutorial would open over the shell
-      await markTutorialSeen(page, [kullaniciId]);
-      await page.goto(url + '/', { waitUntil: 'load' });
-      await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
-      await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);
-      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-      await page.getByRole('tab', { name: 'Katalog' }).waitFor({ timeout: WAIT_MS });
-      const a = await acilis(page);
-      acilislar.push(a.ms);
-      cizilenler.push(a.cizilen);
-      aramalar.push(await arama(page, `Model ${1000 + i * 111}`));
-      await page.context().close();
-    }
-    if (outside.length > 0) throw new Error(`requests left loopback: ${outside.join(', ')}`);
+    const { acilislar, cizilenler, aramalar } = await withBenchBrowser(async (newPage) => {
+      const olcumler = { acilislar: [] as number[], cizilenler: [] as number[], aramalar: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        const page = await newPage();
+        // the first-run tutorial would open over the shell
+        await markTutorialSeen(page, [kullaniciId]);
+        await page.goto(url + '/', { waitUntil: 'load' });
+        await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
+        await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);
+        await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+        await page.getByRole('tab', { name: 'Katalog' }).waitFor({ timeout: WAIT_MS });
+        const a = await acilis(page);
+        olcumler.acilislar.push(a.ms);
+        olcumler.cizilenler.push(a.cizilen);
+        olcumler.aramalar.push(await arama(page, `Model ${1000 + i * 111}`));
+        await page.context().close();
+      }
+      return olcumler;
+    });
     console.log(summary('opening the catalog tab to the first cards drawn', acilislar));
     console.log(`cards drawn at that moment: ${Math.min(...cizilenler)}–${Math.max(...cizilenler)} of ${MODELS}`);
     console.log(summary('search: last keystroke to the hits drawn (with the 250 ms wait)', aramalar));
@@ -228,27 +177,5 @@ async function main(): Promise<void> {
         aramalar.map((m) => m - ARAMA_BEKLEMESI),
       ),
     );
-  } finally {
-    await closeBrowser?.().catch(() => undefined);
-    await stopServer?.();
-    await pool.end();
-    await stopDatabase();
-    stopDatabase = undefined;
-  }
-}
-
-const watchdog = setTimeout(() => {
-  console.error('[bench] gave up after 4 minutes');
-  void (stopDatabase?.() ?? Promise.resolve()).finally(() => process.exit(1));
-}, 240_000);
-
-main().then(
-  () => {
-    clearTimeout(watchdog);
-    process.exit(0);
-  },
-  (e: unknown) => {
-    console.error(`[bench] failed: ${e instanceof Error ? e.message : String(e)}`);
-    void (stopDatabase?.() ?? Promise.resolve()).finally(() => process.exit(1));
   },
 );
