@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { PoolClient } from 'pg';
 import { ROOT_DIR } from '../config';
-import { withIdentity, type RequestIdentity } from '../platform/session';
 import { createTestDatabase, type TestDatabase } from '../testing/db';
+import { calls, outcomesByActor, rows, type Account } from '../testing/rowRules';
 
 const SEED = path.join(ROOT_DIR, 'supabase', 'seed.sql');
 
@@ -24,11 +24,6 @@ const STAFF = ACCOUNTS.filter((a) => a !== 'musteri');
 const ORDER_STAFF = STAFF.filter((a) => a !== 'baglanti');
 const KEEPERS: Actor[] = ['admin', 'katalogcu'];
 
-interface Account {
-  id: string;
-  telefon: string;
-}
-
 let db: TestDatabase;
 const accounts = {} as Record<Actor, Account>;
 let other: Account;
@@ -37,44 +32,7 @@ let otherOrder: string;
 let demoOrder: string;
 let product: string;
 
-function identityOf(actor: Actor): RequestIdentity {
-  if (actor === 'anon') return { role: 'anon', claims: { role: 'anon' } };
-  const a = accounts[actor];
-  return {
-    role: 'authenticated',
-    claims: { sub: a.id, telefon: a.telefon, role: 'authenticated', aud: 'authenticated', exp: 4102444800 },
-  };
-}
-
-class Undo extends Error {}
-type Outcome = 'allowed' | 'refused';
-
-/** Runs the operation as the actor and undoes it; a permission error counts as refused. */
-async function attempt(
-  actor: Actor,
-  op: (c: PoolClient, me: Account | undefined) => Promise<boolean>,
-): Promise<Outcome> {
-  let outcome: Outcome = 'refused';
-  try {
-    await withIdentity(db.pool, identityOf(actor), async (c) => {
-      outcome = (await op(c, actor === 'anon' ? undefined : accounts[actor])) ? 'allowed' : 'refused';
-      throw new Undo();
-    });
-  } catch (e) {
-    if (e instanceof Undo) return outcome;
-    if ((e as { code?: string }).code === '42501') return 'refused';
-    throw e;
-  }
-  return outcome;
-}
-
-const rows = async (c: PoolClient, text: string, params: unknown[] = []) => (await c.query(text, params)).rowCount ?? 0;
-const calls =
-  (text: string, params: () => unknown[] = () => []) =>
-  async (c: PoolClient) => {
-    await c.query(text, params());
-    return true;
-  };
+const accountOf = (actor: Actor) => (actor === 'anon' ? undefined : accounts[actor]);
 
 beforeAll(async () => {
   db = await createTestDatabase({ seedFile: SEED });
@@ -238,12 +196,7 @@ const OPS: Op[] = [
 
 describe('catalog and order row rules and functions, acting as each role in turn', () => {
   it.each(OPS)('%s', async (_name, allowed, op) => {
-    const seen: Record<string, Outcome> = {};
-    const expected: Record<string, Outcome> = {};
-    for (const actor of ACTORS) {
-      seen[actor] = await attempt(actor, op);
-      expected[actor] = allowed.includes(actor) ? 'allowed' : 'refused';
-    }
+    const { seen, expected } = await outcomesByActor(db.pool, ACTORS, accountOf, allowed, op);
     expect(seen).toEqual(expected);
   });
 });

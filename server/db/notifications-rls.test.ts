@@ -1,16 +1,12 @@
 import type { PoolClient } from 'pg';
-import { withIdentity, type RequestIdentity } from '../platform/session';
+import { withIdentity } from '../platform/session';
 import { createTestDatabase, type TestDatabase } from '../testing/db';
+import { identityOf as identityFor, outcomesByActor, rows, type Account } from '../testing/rowRules';
 
 type Actor = 'anon' | 'musteri' | 'magaza' | 'atolye' | 'yonetici' | 'duyurucu' | 'admin';
 const ACTORS: Actor[] = ['anon', 'musteri', 'magaza', 'atolye', 'yonetici', 'duyurucu', 'admin'];
 const ACCOUNTS = ACTORS.filter((a) => a !== 'anon');
 const STAFF = ACCOUNTS.filter((a) => a !== 'musteri');
-
-interface Account {
-  id: string;
-  telefon: string;
-}
 
 let db: TestDatabase;
 const accounts = {} as Record<Actor, Account>;
@@ -19,38 +15,8 @@ let ownOrder: string;
 let foreignOrder: string;
 let duyuru: string;
 
-function identityOf(actor: Actor): RequestIdentity {
-  if (actor === 'anon') return { role: 'anon', claims: { role: 'anon' } };
-  const a = accounts[actor];
-  return {
-    role: 'authenticated',
-    claims: { sub: a.id, telefon: a.telefon, role: 'authenticated', aud: 'authenticated', exp: 4102444800 },
-  };
-}
-
-class Undo extends Error {}
-type Outcome = 'allowed' | 'refused';
-
-/** Runs one operation as the actor and undoes it; a permission error counts as refused, any other error fails. */
-async function attempt(
-  actor: Actor,
-  op: (c: PoolClient, me: Account | undefined) => Promise<boolean>,
-): Promise<Outcome> {
-  let outcome: Outcome = 'refused';
-  try {
-    await withIdentity(db.pool, identityOf(actor), async (c) => {
-      outcome = (await op(c, actor === 'anon' ? undefined : accounts[actor])) ? 'allowed' : 'refused';
-      throw new Undo();
-    });
-  } catch (e) {
-    if (e instanceof Undo) return outcome;
-    if ((e as { code?: string }).code === '42501') return 'refused';
-    throw e;
-  }
-  return outcome;
-}
-
-const rows = async (c: PoolClient, text: string, params: unknown[] = []) => (await c.query(text, params)).rowCount ?? 0;
+const accountOf = (actor: Actor) => (actor === 'anon' ? undefined : accounts[actor]);
+const identityOf = (actor: Actor) => identityFor(accountOf(actor));
 
 beforeAll(async () => {
   db = await createTestDatabase();
@@ -207,12 +173,7 @@ const OPS: Op[] = [
 
 describe('inbox, notify settings and announcement rules, acting as each role in turn', () => {
   it.each(OPS)('%s', async (_name, allowed, op) => {
-    const seen: Record<string, Outcome> = {};
-    const expected: Record<string, Outcome> = {};
-    for (const actor of ACTORS) {
-      seen[actor] = await attempt(actor, op);
-      expected[actor] = allowed.includes(actor) ? 'allowed' : 'refused';
-    }
+    const { seen, expected } = await outcomesByActor(db.pool, ACTORS, accountOf, allowed, op);
     expect(seen).toEqual(expected);
   });
 });
