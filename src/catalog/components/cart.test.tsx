@@ -4,17 +4,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { CartProvider, useCart, type CartValue } from './cart';
 import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from '../services/cartStore';
-import type { Product } from '../services/katalog';
+import { ornekUrun } from '../testing/sepetVerisi';
 
-const urun = (id: string): Product => ({
-  id,
-  model_id: `m-${id}`,
-  product_code: `K-${id}`,
-  name: `Ürün ${id}`,
-  details: null,
-  image_url: null,
-  created_at: '',
-});
+const urun = (id: string) => ornekUrun(id);
 
 let cart: CartValue;
 function Goz() {

@@ -7,6 +7,7 @@ import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { CartLine } from '../services/cartStore';
 import type { Product } from '../services/katalog';
+import { ornekSatir as satir } from '../testing/sepetVerisi';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -52,27 +53,6 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 beforeEach(() => AsyncStorage.clear());
-
-let sira = 0;
-const satir = (product: Product, extra: Partial<CartLine> = {}): CartLine => ({
-  key: `${product.id}-${(sira += 1)}`,
-  product,
-  boy: '60',
-  gram: 10,
-  mm: null,
-  cnc: null,
-  sarnel: null,
-  quantity: 1,
-  notes: '',
-  minGram: null,
-  allowMm: false,
-  allowCnc: false,
-  allowSarnel: false,
-  maden: false,
-  madenKind: null,
-  madenYoksa: null,
-  ...extra,
-});
 
 let hesapNo = 0;
 async function hesap(role: string, kismi: string | null = 'hazir_olan'): Promise<User & { hesap: Account }> {

@@ -3,37 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { CartProvider, useCart } from '../components/cart';
 import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from './cartStore';
-import type { Product } from './katalog';
+import { ornekSatir, ornekUrun } from '../testing/sepetVerisi';
 
-const urun = (id: string): Product => ({
-  id,
-  model_id: `m-${id}`,
-  product_code: `K-${id}`,
-  name: `Ürün ${id}`,
-  details: null,
-  image_url: null,
-  created_at: '2027-01-01T00:00:00Z',
-});
-
-const satir = (id: string, extra: Partial<CartLine> = {}): CartLine => ({
-  key: `${id}-1-abc`,
-  product: urun(id),
-  boy: '60',
-  gram: 10,
-  mm: null,
-  cnc: null,
-  sarnel: null,
-  quantity: 1,
-  notes: '',
-  minGram: null,
-  allowMm: false,
-  allowCnc: false,
-  allowSarnel: false,
-  maden: false,
-  madenKind: null,
-  madenYoksa: null,
-  ...extra,
-});
+const urun = (id: string) => ornekUrun(id);
+const satir = (id: string, extra: Partial<CartLine> = {}) => ornekSatir(urun(id), { key: `${id}-1-abc`, ...extra });
 
 /** The cart of one owner, as a screen inside the shell sees it. */
 function sepetAc(sahip: string) {

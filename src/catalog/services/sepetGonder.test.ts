@@ -3,6 +3,7 @@ import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { CartLine } from './cartStore';
 import type { Product } from './katalog';
+import { ornekSatir as satir, ornekUrun as urun } from '../testing/sepetVerisi';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -12,37 +13,6 @@ type Gonder = typeof import('./sepetGonder');
 let g: Gonder;
 let b: NotifyBackend;
 
-const urun = (id: string, extra: Partial<Product> = {}): Product => ({
-  id,
-  model_id: null,
-  product_code: `K-${id}`,
-  name: `Ürün ${id}`,
-  details: null,
-  image_url: null,
-  created_at: '2027-01-01T00:00:00Z',
-  ...extra,
-});
-
-let sira = 0;
-const satir = (product: Product, extra: Partial<CartLine> = {}): CartLine => ({
-  key: `${product.id}-${(sira += 1)}`,
-  product,
-  boy: '60',
-  gram: 10,
-  mm: null,
-  cnc: null,
-  sarnel: null,
-  quantity: 1,
-  notes: '',
-  minGram: null,
-  allowMm: false,
-  allowCnc: false,
-  allowSarnel: false,
-  maden: false,
-  madenKind: null,
-  madenYoksa: null,
-  ...extra,
-});
 const madenSatiri = (product: Product, extra: Partial<CartLine> = {}) =>
   satir(product, { boy: '—', gram: 5, maden: true, madenKind: 'gram', ...extra });
 
