@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Pool } from 'pg';
 import type { ServerConfig } from '../config';
 import { bearerToken, signJwt, verifyJwt } from '../jwt';
-import { asObject, badRequest, forbidden, TEXT, unauthorized } from './errors';
+import { forbidden, TEXT, unauthorized } from './errors';
 import { accountRole, normalizePhone, type AccountRole } from './phones';
 import { HttpError } from '../http';
 
@@ -43,12 +43,11 @@ export function createAuth(pool: Pool, config: ServerConfig) {
         throw e;
       }));
 
-  async function login(body: unknown): Promise<LoginOutcome> {
-    const b = asObject(body ?? {});
-    const telefon = normalizePhone(b.telefon);
-    const password = typeof b.password === 'string' ? b.password : '';
-    if (!telefon || !password) throw badRequest(TEXT.loginMissing);
-
+  /**
+   * Checks a phone (in normal form) and password: 401 when they do not match, 403 when they do but the
+   * account's role is none of the seven.
+   */
+  async function login(telefon: string, password: string): Promise<LoginOutcome> {
     const found = await pool.query<Record<string, unknown> & { hash: string | null }>(
       `select ${USER_COLUMNS}, p.hash
        from public.users u left join private.user_passwords p on p.user_id = u.id
@@ -79,7 +78,7 @@ export function createAuth(pool: Pool, config: ServerConfig) {
     const { claims } = v;
     const telefon = normalizePhone(claims.telefon);
     const sub = typeof claims.sub === 'string' ? claims.sub.toLowerCase() : '';
-    if (claims.role !== 'authenticated' || !telefon || !/^[0-9a-f-]{36}$/.test(sub)) throw unauthorized(TEXT.invalidSession);
+    if (claims.role !== 'authenticated' || !forSignedIn(claims.aud) || !telefon || !/^[0-9a-f-]{36}$/.test(sub)) throw unauthorized(TEXT.invalidSession);
     const r = await pool.query<{ id: string; telefon: string; role: string }>(
       `select u.id, u.telefon, u.role from public.users u
        where private.normalize_phone(u.telefon) = $1 and u.id::text = $2`,
@@ -92,6 +91,9 @@ export function createAuth(pool: Pool, config: ServerConfig) {
 
   return { login, authenticate };
 }
+
+/** The audience of the tokens sign-in issues. */
+const forSignedIn = (aud: unknown): boolean => aud === 'authenticated' || (Array.isArray(aud) && aud.includes('authenticated'));
 
 export type Auth = ReturnType<typeof createAuth>;
 
