@@ -34,7 +34,7 @@ export const SIGN_IN_LIMIT = {
 /** WhatsApp and push relays: sizes of one request. */
 export const RELAY_LIMIT = {
   /** Distinct phones in one request. */
-  recipients: 500,
+  recipients: 1000,
   whatsappMessage: 4096,
   pushTitle: 200,
   pushBody: 2000,
@@ -51,7 +51,7 @@ export const RELAY_LIMIT = {
  */
 export const RELAY_RATE = {
   customer: { burst: 200, perHour: 200 },
-  staff: { burst: 2000, perHour: 2000 },
+  staff: { burst: 3000, perHour: 3000 },
   maxKeys: 100_000,
 } as const;
 

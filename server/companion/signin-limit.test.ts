@@ -21,8 +21,12 @@ afterAll(async () => {
   await srv?.close();
 });
 
-const login = (telefon: unknown, password: unknown, from: string) =>
-  request(srv.url, 'POST', '/auth/login', { from, body: { telefon, password } });
+const login = (telefon: unknown, password: unknown, from: string, forwardedFor?: string, on = srv) =>
+  request(on.url, 'POST', '/auth/login', {
+    from,
+    body: { telefon, password },
+    headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {},
+  });
 
 describe('failed sign-ins per phone', () => {
   it('locks the phone after five wrong passwords from any address, also for the right one, until the wait has passed', async () => {
@@ -67,8 +71,9 @@ describe('failed sign-ins per phone', () => {
 describe('failed sign-ins per address', () => {
   it('refuses an address that guessed over many phones, whatever the phone, while other addresses sign in', async () => {
     const from = '127.0.4.1';
+    // a forwarded-for header is no way around it while the server is not told it sits behind a proxy
     const guesses = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(`9053310000${String(i).padStart(2, '0')}`, 'x', from)),
+      Array.from({ length: 30 }, (_, i) => login(`9053310000${String(i).padStart(2, '0')}`, 'x', from, `10.1.0.${i}`)),
     );
     expect(guesses.map((g) => g.status)).toEqual(Array(30).fill(401));
     const refused = await login('905320000004', 'dogru-sifre', from);
@@ -81,6 +86,23 @@ describe('failed sign-ins per address', () => {
       expect((await login('905320000004', 'dogru-sifre', from)).status).toBe(200);
     } finally {
       undo();
+    }
+  });
+});
+
+describe('behind a proxy', () => {
+  it("keeps the limit for the address the proxy forwarded last, not for the proxy's own", async () => {
+    const proxied = await startTestServer({ db: srv.db, config: { trustProxy: true } });
+    try {
+      const spoofedThenReal = (i: number) => `203.0.113.${i}, 198.51.100.7`;
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(`9053320000${String(i).padStart(2, '0')}`, 'x', '127.0.6.1', spoofedThenReal(i), proxied)),
+      );
+      expect(guesses.map((g) => g.status)).toEqual(Array(30).fill(401));
+      expect((await login('905320000005', 'dogru-sifre', '127.0.6.1', spoofedThenReal(99), proxied)).status).toBe(429);
+      expect((await login('905320000005', 'dogru-sifre', '127.0.6.1', '198.51.100.8', proxied)).status).toBe(200);
+    } finally {
+      await proxied.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { SIGN_IN_LIMIT } from './limits';
 
 type Clock = () => number;
@@ -154,6 +155,14 @@ export class SignInGuard {
       },
     };
   }
+}
+
+/** The caller's address: the socket's, or behind a trusted proxy the last hop it wrote into X-Forwarded-For. */
+export function callerAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = req.headers['x-forwarded-for'];
+  const list = Array.isArray(forwarded) ? forwarded.join(',') : forwarded;
+  const last = trustProxy && list ? list.split(',').pop()!.trim() : '';
+  return addressKey(last || req.socket.remoteAddress);
 }
 
 /** The address a limit is kept for: IPv4 as is (also when mapped into IPv6), IPv6 by its /64 network. */

@@ -4,7 +4,7 @@ import { badRequest, TEXT, tooMany } from '../errors';
 import { LOGIN_FIELD_MAX, BODY_LIMIT } from '../limits';
 import { normalizePhone } from '../phones';
 import { route } from '../route';
-import { addressKey } from '../throttle';
+import { callerAddress } from '../throttle';
 
 /** Sign-in by phone and password; failed tries are limited per phone and per address. */
 export default route({
@@ -30,7 +30,7 @@ export default route({
     },
   },
   async handle({ req, body, services }) {
-    const gate = services.signIn.begin(body.telefon, addressKey(req.socket.remoteAddress));
+    const gate = services.signIn.begin(body.telefon, callerAddress(req, services.config.trustProxy));
     if (!gate.ok) throw tooMany(TEXT.tooManySignIns, gate.retryAfterMs);
     try {
       const outcome = await services.auth.login(body.telefon, body.password);

@@ -15,7 +15,7 @@ export function request(
   base: string,
   method: string,
   path: string,
-  opts: { from?: string; token?: string; body?: unknown; raw?: string | Buffer } = {},
+  opts: { from?: string; token?: string; body?: unknown; raw?: string | Buffer; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const payload = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
   const url = new URL(path, base);
@@ -31,6 +31,7 @@ export function request(
           Accept: 'application/json',
           ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
           ...(payload !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+          ...opts.headers,
         },
       },
       (res) => {
