@@ -48,6 +48,8 @@ export function createAuth(pool: Pool, config: ServerConfig) {
    * account's role is none of the seven.
    */
   async function login(telefon: string, password: string): Promise<LoginOutcome> {
+    // the database cannot hold a NUL in a text, so no stored password has one
+    if (password.includes('\0')) throw unauthorized(TEXT.badLogin);
     const found = await pool.query<Record<string, unknown> & { hash: string | null }>(
       `select ${USER_COLUMNS}, p.hash
        from public.users u left join private.user_passwords p on p.user_id = u.id

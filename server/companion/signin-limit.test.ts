@@ -119,6 +119,7 @@ describe('sign-in bodies', () => {
     ['a password that is an object', '{"telefon":"905320000005","password":{"a":1}}', 400, NOT_TEXT],
     ['a password that is true', '{"telefon":"905320000005","password":true}', 400, NOT_TEXT],
     ['a deeply nested telefon', `{"telefon":${deep},"password":"x"}`, 400, NOT_TEXT],
+    ['a password holding a NUL, which no stored one can', '{"telefon":"905320000005","password":"a\\u0000b"}', 401, BAD_LOGIN],
     ['a body that is a list', '[]', 400, { error: 'İstek gövdesi bir JSON nesnesi olmalı.' }],
     ['a telefon longer than 32 characters', JSON.stringify({ telefon: '9'.repeat(33), password: 'x' }), 400, TOO_LONG],
     ['a password longer than 1024 characters', JSON.stringify({ telefon: '905320000005', password: 'ş'.repeat(1025) }), 400, TOO_LONG],
