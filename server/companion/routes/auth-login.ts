@@ -1,7 +1,7 @@
 import { HttpError } from '../../http';
 import { asObject } from '../body';
 import { badRequest, TEXT, tooMany } from '../errors';
-import { LOGIN_FIELD_MAX, BODY_LIMIT } from '../limits';
+import { BODY_LIMIT, LOGIN_FIELD_MAX } from '../limits';
 import { normalizePhone } from '../phones';
 import { route } from '../route';
 import { callerAddress } from '../throttle';
