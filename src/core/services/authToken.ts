@@ -8,6 +8,25 @@ type TokenCopy = { state: 'unread' } | { state: 'none' } | { state: 'token'; tok
 
 let copy: TokenCopy = { state: 'unread' };
 
+type TokenListener = () => void;
+const listeners = new Set<TokenListener>();
+
+/** Calls the listener after every change of the token (sign-in, sign-out, a refused token); returns its removal. */
+export function onAuthTokenChange(listener: TokenListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function announce(): void {
+  for (const l of listeners) {
+    try {
+      l();
+    } catch {
+      // a listener's failure must not break the sign-in or sign-out that changed the token
+    }
+  }
+}
+
 export async function getAuthToken(): Promise<string | null> {
   if (copy.state === 'unread') {
     let read: string | null = null;
@@ -26,9 +45,11 @@ export async function getAuthToken(): Promise<string | null> {
 export async function setAuthToken(token: string | null | undefined): Promise<void> {
   if (token) {
     copy = { state: 'token', token };
+    announce();
     await writeStoredToken(token);
   } else {
     copy = { state: 'none' };
+    announce();
     await removeStoredToken();
   }
 }

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { getAuthToken } from './authToken';
+import { getAuthToken, onAuthTokenChange } from './authToken';
 import { whatsAppBaseUrl } from './baseAddress';
 import { BUILD_SETTINGS } from './buildSettings';
 
@@ -69,4 +69,21 @@ function publicKey(): string {
 export const supabase = createClient(whatsAppBaseUrl(), publicKey(), {
   global: { fetch: supabaseFetch },
   accessToken: async () => getAuthToken(),
+});
+
+/**
+ * Hands the realtime socket the current sign-in token. The client otherwise fetches it through the callback
+ * only after a channel's join, so a channel opened right after sign-in would first join as a guest.
+ */
+export async function realtimeTokeniniVer(): Promise<void> {
+  try {
+    await supabase.realtime.setAuth();
+  } catch (e) {
+    console.warn('[realtime] token could not be handed to the socket', e);
+  }
+}
+
+// every change of the token reaches the channels already joined
+onAuthTokenChange(() => {
+  void realtimeTokeniniVer();
 });
