@@ -35,9 +35,11 @@ export const SIGN_IN_LIMIT = {
 export const RELAY_LIMIT = {
   /** Distinct phones in one request. */
   recipients: 1000,
-  whatsappMessage: 4096,
+  /** Longer than any notice, summary or milyem list the app writes; well within what the messenger accepts. */
+  whatsappMessage: 8192,
   pushTitle: 200,
-  pushBody: 2000,
+  /** The same bounds as the inbox row and the announcement the push goes with. */
+  pushBody: 4000,
   /** The push data record as JSON, in bytes, and how deep it may nest. */
   pushDataBytes: 1024,
   pushDataDepth: 4,

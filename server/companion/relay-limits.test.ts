@@ -39,12 +39,12 @@ describe('the size of one relay request', () => {
   const phones = (n: number) => Array.from({ length: n }, (_, i) => `90555${String(i).padStart(7, '0')}`);
 
   it.each<[string, (t: string) => ReturnType<typeof notify>, string]>([
-    ['a WhatsApp text over 4096 characters', (t) => notify(t, { phones: ['905551234567'], message: 'ğ'.repeat(4097) }), 'Mesaj en fazla 4096 karakter olabilir.'],
+    ['a WhatsApp text over 8192 characters', (t) => notify(t, { phones: ['905551234567'], message: 'ğ'.repeat(8193) }), 'Mesaj en fazla 8192 karakter olabilir.'],
     ['a WhatsApp notice to 1001 phones', (t) => notify(t, { phones: phones(1001), message: 'x' }), 'Bir istekte en fazla 1000 alıcı olabilir.'],
     ['a WhatsApp notice whose customerName is an object', (t) => notify(t, { phones: ['905551234567'], message: 'x', customerName: { a: 1 } }), 'customerName bir metin olmalı.'],
     ['a WhatsApp notice whose status is over 200 characters', (t) => notify(t, { phones: ['905551234567'], message: 'x', status: 's'.repeat(201) }), 'status en fazla 200 karakter olabilir.'],
     ['a push title over 200 characters', (t) => push(t, { phones: ['905551234567'], title: 't'.repeat(201), body: 'x' }), 'Bildirim başlığı en fazla 200 karakter olabilir.'],
-    ['a push text over 2000 characters', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'b'.repeat(2001) }), 'Bildirim metni en fazla 2000 karakter olabilir.'],
+    ['a push text over 4000 characters', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'b'.repeat(4001) }), 'Bildirim metni en fazla 4000 karakter olabilir.'],
     ['a push to 1001 phones', (t) => push(t, { phones: phones(1001), title: 'x', body: 'y' }), 'Bir istekte en fazla 1000 alıcı olabilir.'],
     ['push data over 1024 bytes', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { kind: 'ş'.repeat(600) } }), 'Bildirim verisi en fazla 1024 bayt olabilir.'],
     ['push data nested deeper than 4', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { a: { b: { c: { d: {} } } } } }), 'Bildirim verisi en fazla 1024 bayt olabilir.'],
@@ -60,9 +60,9 @@ describe('the size of one relay request', () => {
     expect([r.status, r.body]).toEqual([413, { error: 'İstek gövdesi çok büyük.' }]);
   });
 
-  it('sends a text of exactly 4096 characters, and a text to exactly 1000 phones', async () => {
+  it('sends a text of exactly 8192 characters, and a text to exactly 1000 phones', async () => {
     expect((await notify(tokens.admin, { phones: phones(1000), message: 'Duyuru' })).body.sent).toBe(1000);
-    const message = 'ğ'.repeat(4096);
+    const message = 'ğ'.repeat(8192);
     const r = await notify(tokens.admin, { phones: phones(1), message });
     expect([r.status, r.body.sent]).toEqual([200, 1]);
     const last = await request(srv.url, 'GET', '/whatsapp/outbox?limit=1', { token: tokens.admin });
