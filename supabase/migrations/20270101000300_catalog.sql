@@ -5,8 +5,8 @@
 --   categories, models, products  anonymous callers (the guest's catalog) read the live, non-custom catalog;
 --                                 every account reads all of it (order lines show soft-deleted products too);
 --                                 admins and the keepers of the "kategoriler" tab write it.
---   favorites                     each account its own rows (by its normalised phone); catalog keepers may
---                                 also remove the favourites of a product they delete.
+--   favorites                     each account its own rows (by its normalised phone); a product's favourites
+--                                 go when the product is deleted or soft-deleted.
 --   atolye_olculeri               staff read; admins and holders of the "atolye" tab write.
 -- The best-seller flags are written by public.cok_satanlari_yenile(), which any staff account may run.
 
@@ -148,7 +148,25 @@ create trigger favorites_before_write
   before insert or update on public.favorites
   for each row execute function private.favorites_before_write();
 
-revoke execute on function private.favorites_before_write() from public, anon, authenticated;
+-- A product that leaves the catalog takes every account's favourites of it along (a removed one through the
+-- foreign key).
+create or replace function private.products_after_soft_delete() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  delete from public.favorites f where f.product_id = new.id;
+  return null;
+end
+$$;
+
+create trigger products_after_soft_delete
+  after update of deleted_at on public.products
+  for each row when (old.deleted_at is null and new.deleted_at is not null)
+  execute function private.products_after_soft_delete();
+
+revoke execute on function private.favorites_before_write(), private.products_after_soft_delete()
+  from public, anon, authenticated;
 
 -- ============================================================================================
 -- Best sellers
@@ -254,7 +272,7 @@ create policy products_update on public.products for update to authenticated
 create policy products_delete on public.products for delete to authenticated
   using ((select private.keeps_catalog()));
 
--- favorites: an account's own rows; a catalog keeper may remove any when deleting a product
+-- favorites: an account's own rows
 create policy favorites_select on public.favorites for select to authenticated
   using ((select private.is_account()) and user_phone = (select private.current_phone()));
 create policy favorites_insert on public.favorites for insert to authenticated
@@ -263,10 +281,7 @@ create policy favorites_update on public.favorites for update to authenticated
   using ((select private.is_account()) and user_phone = (select private.current_phone()))
   with check ((select private.is_account()) and user_phone = (select private.current_phone()));
 create policy favorites_delete on public.favorites for delete to authenticated
-  using (
-    ((select private.is_account()) and user_phone = (select private.current_phone()))
-    or (select private.keeps_catalog())
-  );
+  using ((select private.is_account()) and user_phone = (select private.current_phone()));
 
 -- atolye_olculeri: the workshop's tables
 create policy atolye_olculeri_select on public.atolye_olculeri for select to authenticated

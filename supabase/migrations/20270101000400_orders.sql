@@ -118,7 +118,8 @@ create index erp_duzeltme_istekleri_order_idx on public.erp_duzeltme_istekleri (
 -- ============================================================================================
 
 -- The database owns ids and times: created_at and durum_at are set on insert, durum_at again on every change
--- of status; the customer's phone is kept in its normal form.
+-- of status; the customer's phone is kept in its normal form. An API role never chooses created_at; the
+-- project's own functions (running as their owner) may carry the age of an order over to one split off it.
 create or replace function private.orders_before_write() returns trigger
 language plpgsql
 set search_path = ''
@@ -130,7 +131,9 @@ begin
     new.customer_phone := private.normalize_phone(new.customer_phone);
   end if;
   if tg_op = 'INSERT' then
-    new.created_at := now();
+    if new.created_at is null or current_user in ('anon', 'authenticated') then
+      new.created_at := now();
+    end if;
     new.durum_at := now();
   else
     if new.id is distinct from old.id or new.created_at is distinct from old.created_at then
@@ -156,7 +159,9 @@ set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
-    new.created_at := now();
+    if new.created_at is null or current_user in ('anon', 'authenticated') then
+      new.created_at := now();
+    end if;
   elsif new.order_id is distinct from old.order_id or new.created_at is distinct from old.created_at then
     raise exception using errcode = '42501', message = 'Kalemin siparişi değiştirilemez';
   end if;
@@ -354,11 +359,11 @@ begin
     raise exception using errcode = '42501', message = 'ERP düzeltmesi isteme yetkiniz yok';
   end if;
   if not exists (select 1 from public.orders o where o.id = p_order_id) then
-    raise exception using errcode = 'P0002', message = 'Sipariş bulunamadı';
+    raise exception using errcode = 'P0001', message = 'Sipariş bulunamadı';
   end if;
   select f.fis_no into fis from public.erp_siparis_fis f where f.order_id = p_order_id;
   if fis is null then
-    raise exception using errcode = 'P0002', message = 'Siparişin ERP fişi yok';
+    raise exception using errcode = 'P0001', message = 'Siparişin ERP fişi yok';
   end if;
   insert into public.erp_duzeltme_istekleri (order_id, fis_no, isteyen_telefon)
   values (p_order_id, fis, private.current_phone());

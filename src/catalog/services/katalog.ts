@@ -121,16 +121,15 @@ export async function getModelById(id: string): Promise<Result<Model>> {
 }
 
 function modelleriIdIle(ids: string[]): Promise<Result<Model[]>> {
-  return tumSayfalar<Model>(
-    (from, to) =>
-      supabase
-        .from('models')
-        .select(MODEL_COLUMNS)
-        .is('deleted_at', null)
-        .in('id', ids)
-        .order('name', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
+  return tumSayfalar<Model>((from, to) =>
+    supabase
+      .from('models')
+      .select(MODEL_COLUMNS)
+      .is('deleted_at', null)
+      .in('id', ids)
+      .order('name', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to),
   );
 }
 
@@ -350,16 +349,15 @@ export async function getModelImageUrl(id: string): Promise<{ url: string | null
 // ---------------------------------------------------------------------------------------------
 
 export async function listProductsByModel(modelId: string): Promise<Result<Product[]>> {
-  return tumSayfalar<Product>(
-    (from, to) =>
-      supabase
-        .from('products')
-        .select(PRODUCT_COLUMNS)
-        .eq('model_id', modelId)
-        .is('deleted_at', null)
-        .order('product_code', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
+  return tumSayfalar<Product>((from, to) =>
+    supabase
+      .from('products')
+      .select(PRODUCT_COLUMNS)
+      .eq('model_id', modelId)
+      .is('deleted_at', null)
+      .order('product_code', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to),
   );
 }
 
@@ -393,7 +391,12 @@ export async function deleteProduct(id: string): Promise<Result<Product>> {
   await favorileriSil([id]);
   if ((used.data ?? 0) > 0) {
     return sonuc<Product>(
-      await supabase.from('products').update({ deleted_at: new Date().toISOString() }).eq('id', id).select(PRODUCT_COLUMNS).single(),
+      await supabase
+        .from('products')
+        .update({ deleted_at: new Date().toISOString() })
+        .eq('id', id)
+        .select(PRODUCT_COLUMNS)
+        .single(),
     );
   }
   return sonuc<Product>(await supabase.from('products').delete().eq('id', id).select(PRODUCT_COLUMNS).single());
@@ -403,7 +406,9 @@ export async function deleteProduct(id: string): Promise<Result<Product>> {
  * The next free product code: PREFIX-N for a category name, a plain number without one. Soft-deleted products'
  * codes count too. On a read error the fallback code comes with the error.
  */
-export async function suggestNextProductCode(categoryName?: string | null): Promise<{ code: string; error: AppError | null }> {
+export async function suggestNextProductCode(
+  categoryName?: string | null,
+): Promise<{ code: string; error: AppError | null }> {
   if (categoryName) {
     const prefix = kodOneki(categoryName);
     const r = await tumSayfalar<{ product_code: string | null }>((from, to) =>
@@ -415,7 +420,13 @@ export async function suggestNextProductCode(categoryName?: string | null): Prom
         .range(from, to),
     );
     if (r.error) return { code: `${prefix}-1`, error: r.error };
-    return { code: sonrakiKod(prefix, (r.data ?? []).map((p) => p.product_code)), error: null };
+    return {
+      code: sonrakiKod(
+        prefix,
+        (r.data ?? []).map((p) => p.product_code),
+      ),
+      error: null,
+    };
   }
   const r = await tumSayfalar<{ product_code: string | null }>((from, to) =>
     supabase
@@ -523,16 +534,20 @@ export async function listFavorites(phone: string): Promise<Result<FavoriteWithP
   );
 }
 
-export async function listFavoriteProductIds(phone: string): Promise<{ ids: string[]; modelIds: string[]; error: AppError | null }> {
+export async function listFavoriteProductIds(
+  phone: string,
+): Promise<{ ids: string[]; modelIds: string[]; error: AppError | null }> {
   const telefon = normalizePhone(phone);
-  const r = await tumSayfalar<{ product_id: string; products: { model_id: string | null } | { model_id: string | null }[] | null }>(
-    (from, to) =>
-      supabase
-        .from('favorites')
-        .select('id, product_id, products(model_id)')
-        .eq('user_phone', telefon)
-        .order('id')
-        .range(from, to),
+  const r = await tumSayfalar<{
+    product_id: string;
+    products: { model_id: string | null } | { model_id: string | null }[] | null;
+  }>((from, to) =>
+    supabase
+      .from('favorites')
+      .select('id, product_id, products(model_id)')
+      .eq('user_phone', telefon)
+      .order('id')
+      .range(from, to),
   );
   if (r.error) return { ids: [], modelIds: [], error: r.error };
   const ids: string[] = [];

@@ -68,7 +68,11 @@ export function olcuTipiBul(q: {
 }
 
 /** The row of a table type for a unit weight (within 0.001 g); rows without a label come first. */
-export function olcuBul(rows: AtolyeOlcu[], tip: string | null | undefined, gram: number | null | undefined): AtolyeOlcu | null {
+export function olcuBul(
+  rows: AtolyeOlcu[],
+  tip: string | null | undefined,
+  gram: number | null | undefined,
+): AtolyeOlcu | null {
   if (!tip || !gram) return null;
   const fits = rows.filter((r) => r.tip === tip && Math.abs(Number(r.gram) - gram) < 0.001);
   return fits.find((r) => !r.etiket) ?? fits[0] ?? null;

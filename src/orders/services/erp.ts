@@ -10,7 +10,11 @@ export interface ErpFis {
 /** The order's voucher, or null when it has none or the read fails. */
 export async function erpFisi(orderId: string): Promise<ErpFis | null> {
   try {
-    const { data, error } = await supabase.from('erp_siparis_fis').select('fis_no, has').eq('order_id', orderId).maybeSingle();
+    const { data, error } = await supabase
+      .from('erp_siparis_fis')
+      .select('fis_no, has')
+      .eq('order_id', orderId)
+      .maybeSingle();
     if (error || !data) return null;
     const row = data as { fis_no: unknown; has: unknown };
     return { fis_no: Number(row.fis_no), has: Number(row.has) };
@@ -45,7 +49,12 @@ export async function satirTartilari(ids: (number | string)[]): Promise<Record<s
   if (ids.length === 0) return map;
   const { data, error } = await tumSayfalar<{ id: number; quantity: unknown; ready_qty: unknown; tarti_gram: unknown }>(
     (from, to) =>
-      supabase.from('order_items').select('id, quantity, ready_qty, tarti_gram').in('id', ids).order('id').range(from, to),
+      supabase
+        .from('order_items')
+        .select('id, quantity, ready_qty, tarti_gram')
+        .in('id', ids)
+        .order('id')
+        .range(from, to),
   );
   if (error || !data) return map;
   for (const r of data) {

@@ -11,7 +11,10 @@ type Sayfa = PromiseLike<{ data: unknown; error: unknown }>;
  * `sayfa(from, to)` builds the query for rows from..to (inclusive) afresh; its order must be total (end with
  * a unique column) so that no row is skipped or read twice. The first failed page fails the whole read.
  */
-export async function tumSayfalar<T>(sayfa: (from: number, to: number) => Sayfa, boyut = SAYFA_BOYU): Promise<Result<T[]>> {
+export async function tumSayfalar<T>(
+  sayfa: (from: number, to: number) => Sayfa,
+  boyut = SAYFA_BOYU,
+): Promise<Result<T[]>> {
   const rows: T[] = [];
   for (let from = 0; ; from += boyut) {
     const { data, error } = await sayfa(from, from + boyut - 1);

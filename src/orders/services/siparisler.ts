@@ -1,4 +1,13 @@
-import { hataSonucu, normalizePhone, sonuc, supabase, asAppError, type AppError, type Result, type User } from '../../core';
+import {
+  hataSonucu,
+  normalizePhone,
+  sonuc,
+  supabase,
+  asAppError,
+  type AppError,
+  type Result,
+  type User,
+} from '../../core';
 import { STATUS_LABEL, type OrderStatus } from './durumlar';
 import { duzSayi, visibleNotes } from './notlar';
 import { likeKacis, tirnakli, tumSayfalar } from './sayfali';
@@ -187,7 +196,12 @@ export async function listOrders(opts: ListOrdersOptions = {}): Promise<Result<O
 
 function satirlariOku(ids: string[]): Promise<Result<OrderItem[]>> {
   return tumSayfalar<OrderItem>((from, to) =>
-    supabase.from('order_items').select(LINE_SELECT).in('order_id', ids).order('id', { ascending: true }).range(from, to),
+    supabase
+      .from('order_items')
+      .select(LINE_SELECT)
+      .in('order_id', ids)
+      .order('id', { ascending: true })
+      .range(from, to),
   );
 }
 
@@ -218,7 +232,12 @@ export async function listOrderItemsForOrders(orderIds: string[]): Promise<Resul
 /** One order's lines with the line select, in creation order. */
 export async function listOrderItems(orderId: string): Promise<Result<OrderItem[]>> {
   return tumSayfalar<OrderItem>((from, to) =>
-    supabase.from('order_items').select(LINE_SELECT).eq('order_id', orderId).order('id', { ascending: true }).range(from, to),
+    supabase
+      .from('order_items')
+      .select(LINE_SELECT)
+      .eq('order_id', orderId)
+      .order('id', { ascending: true })
+      .range(from, to),
   );
 }
 
@@ -259,7 +278,11 @@ export interface StatusOptions {
   gelmedi_at?: string | null;
 }
 
-export async function updateOrderStatus(id: string, status: OrderStatus, opts: StatusOptions = {}): Promise<Result<Order>> {
+export async function updateOrderStatus(
+  id: string,
+  status: OrderStatus,
+  opts: StatusOptions = {},
+): Promise<Result<Order>> {
   const patch: Record<string, unknown> = { status };
   if (opts.acil === true || opts.acil === false) patch.acil = opts.acil;
   if ('delivered_at' in opts) patch.delivered_at = opts.delivered_at ?? null;
@@ -317,7 +340,12 @@ function silmeAlanlari(user: Pick<User, 'telefon' | 'display_name' | 'username'>
 }
 
 export async function softDeleteOrder(order: Pick<Order, 'id'>, user: User): Promise<Result<Order>> {
-  const { data, error } = await supabase.from('orders').update(silmeAlanlari(user)).eq('id', order.id).select('*').single();
+  const { data, error } = await supabase
+    .from('orders')
+    .update(silmeAlanlari(user))
+    .eq('id', order.id)
+    .select('*')
+    .single();
   return sonuc<Order>({ data, error });
 }
 
@@ -459,7 +487,8 @@ export async function updateOrderItemQuantity(id: number | string, quantity: num
 export type OrderItemPatch = Partial<Omit<OrderItem, 'id' | 'order_id' | 'products'>>;
 
 export async function updateOrderItemPatch(id: number | string, patch: OrderItemPatch): Promise<Result<OrderItem>> {
-  if (patch.quantity !== undefined && patch.quantity !== null && patch.quantity < 1) return hataSonucu('Adet en az 1 olmalı');
+  if (patch.quantity !== undefined && patch.quantity !== null && patch.quantity < 1)
+    return hataSonucu('Adet en az 1 olmalı');
   const { data, error } = await supabase.from('order_items').update(patch).eq('id', id).select('*').single();
   return sonuc<OrderItem>({ data, error });
 }
