@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { PALETLER } from '../theme/paletler';
 import { ortakModuller } from '../theme/temaIleYukle';
@@ -15,10 +15,14 @@ async function baslat(): Promise<string | undefined> {
   let palet: string | undefined;
   await jest.isolateModulesAsync(async () => {
     paylas();
-    const Kok = require('./Kok').default as React.ComponentType;
-    render(<Kok />);
+    const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
+    // stands in for the app: it reads the theme when it is loaded, as every screen does
+    const yukle = () => {
+      const { colors } = require('../theme/tokens') as typeof import('../theme/tokens');
+      return () => <View testID="kok" style={{ flex: 1, backgroundColor: colors.background }} />;
+    };
+    render(<Kok yukle={yukle} />);
     const ekran = await screen.findByTestId('kok');
-    expect(screen.getByText('Vorelta Kıymetli Madenler')).toBeTruthy();
     const zemin = StyleSheet.flatten(ekran.props.style).backgroundColor;
     palet = Object.entries(PALETLER).find(([, p]) => p.background === zemin)?.[0];
   });
@@ -40,5 +44,23 @@ describe('root view', () => {
   it('opens with the default palette when the device key cannot be read', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     expect(await baslat()).toBe('grafit');
+  });
+
+  it('loads the app itself, its sign-in screen included, under the stored palette', async () => {
+    await AsyncStorage.setItem('vorelta-tema', 'fildisi');
+    // loading the app logs its start line; the test build has no public key and no push service
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const paylas = ortakModuller();
+    await jest.isolateModulesAsync(async () => {
+      paylas();
+      const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
+      render(<Kok yukle={() => (require('../../Uygulama') as { default: React.ComponentType }).default} />);
+      expect(await screen.findByTestId('giris-ekrani')).toBeTruthy();
+      expect((require('../theme/tokens') as typeof import('../theme/tokens')).TEMA).toBe('fildisi');
+    });
+    expect(info.mock.calls.filter(([line]) => String(line).includes(' · build by belvorant'))).toHaveLength(1);
+    info.mockRestore();
+    warn.mockRestore();
   });
 });

@@ -4,11 +4,16 @@ import { View } from 'react-native';
 import { kitSayfasi } from './kitSayfasi';
 import { TEMA_ANAHTARI, temaAyarla } from '../theme/temaAnahtari';
 
+type Props = {
+  /** Loads the rest of the app; called only once the palette is known. */
+  yukle: () => React.ComponentType;
+};
+
 /**
  * Root view the platform starts. The theme tokens pick their palette once, when first loaded,
  * so the stored palette key is read and handed over before anything that uses them is loaded.
  */
-export default function Kok() {
+export default function Kok({ yukle }: Props) {
   const [Icerik, setIcerik] = useState<React.ComponentType | null>(null);
   useEffect(() => {
     let kapandi = false;
@@ -17,14 +22,13 @@ export default function Kok() {
       .then((deger) => {
         if (kapandi) return;
         temaAyarla(deger);
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const yukle = kitSayfasi() ?? (require('./AnaEkran') as { default: React.ComponentType }).default;
-        setIcerik(() => yukle);
+        const icerik = kitSayfasi() ?? yukle();
+        setIcerik(() => icerik);
       });
     return () => {
       kapandi = true;
     };
-  }, []);
+  }, [yukle]);
   if (!Icerik) return <View style={{ flex: 1, backgroundColor: '#121214' }} />;
   return <Icerik />;
 }
