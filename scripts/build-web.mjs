@@ -2,13 +2,42 @@
 //   node scripts/build-web.mjs --out DIR [--anon-key KEY] [--backend-url URL] [--kit-page]
 // --kit-page adds the UI kit sample page at "?kit=1" (for the browser tests' build only).
 // Without --anon-key the key is made from the local server's secret (see scripts/startLocal.ts).
-import { spawnSync } from 'node:child_process';
+//
+// The bundler's caches live in the project's data folder, one per kind of build and its public
+// settings (see metro.config.js): a test build never reuses a normal build's modules, nor one build
+// another run's anonymous key. Only the newest cache of each kind is kept.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { publicSettingsDigest } = createRequire(import.meta.url)(path.join(root, 'metro.config.js'));
 
-export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) {
+function defaultCacheRoot() {
+  return path.join(process.env.DATA_DIR || path.join(root, '.data'), 'build-cache');
+}
+
+/** The cache folder of a build with these settings; older caches of the same kind are removed. */
+export function buildCacheDir(env, kind, cacheRoot = defaultCacheRoot()) {
+  const name = `${kind}-${publicSettingsDigest(env)}`;
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  for (const other of fs.readdirSync(cacheRoot)) {
+    if (other !== name && new RegExp(`^${kind}-[0-9a-f]{16}$`).test(other)) {
+      fs.rmSync(path.join(cacheRoot, other), { recursive: true, force: true });
+    }
+  }
+  const dir = path.join(cacheRoot, name);
+  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
+  return dir;
+}
+
+/**
+ * Builds into outDir; answers outDir. `signal` stops the build (the bundler and its workers).
+ * `cacheRoot` puts the caches elsewhere than the data folder.
+ */
+export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false, signal, cacheRoot }) {
   const env = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
@@ -18,16 +47,37 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false }) 
     EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
     EXPO_PUBLIC_KIT_PAGE: kitPage ? '1' : '',
   };
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
+  const cacheDir = buildCacheDir(env, kitPage ? 'web-test' : 'web', cacheRoot);
+  env.VORELTA_BUILD_CACHE_DIR = cacheDir;
+  // whatever else the bundler keeps in a temporary folder stays with its cache too
+  env.TMPDIR = path.join(cacheDir, 'tmp');
+  return new Promise((resolve, reject) => {
+    const expo = path.join(root, 'node_modules', '.bin', 'expo');
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      signal?.removeEventListener('abort', stop);
+      if (signal?.aborted) reject(new Error('web build stopped'));
+      else if (code !== 0) reject(new Error(`web build failed:\n${out}`));
+      else resolve(outDir);
+    });
   });
-  if (r.status !== 0) {
-    throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
-  }
-  return outDir;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -41,13 +91,19 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('--anon-key (or EXPO_PUBLIC_SUPABASE_ANON_KEY) is required');
     process.exit(2);
   }
-  try {
-    buildWeb({ outDir, anonKey, backendUrl: arg('--backend-url') ?? process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
-      kitPage: process.argv.includes('--kit-page'),
-    });
-    console.log(`[web] built into ${outDir}`);
-  } catch (e) {
-    console.error(e.message);
-    process.exit(1);
-  }
+  const controller = new AbortController();
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => controller.abort());
+  buildWeb({
+    outDir,
+    anonKey,
+    backendUrl: arg('--backend-url') ?? process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
+    kitPage: process.argv.includes('--kit-page'),
+    signal: controller.signal,
+  }).then(
+    () => console.log(`[web] built into ${outDir}`),
+    (e) => {
+      console.error(e.message);
+      process.exit(1);
+    },
+  );
 }

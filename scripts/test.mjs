@@ -49,7 +49,38 @@ if (run(bin('tsc'), ['--noEmit']) !== 0) process.exit(1);
 
 ensureChromium();
 
-const secret = process.env.TEST_JWT_SECRET || crypto.randomBytes(32).toString('base64url');
+// the test secret is kept between runs (it signs nothing outside the tests), so the test build's anonymous
+// key and with it the build cache stay the same from one run to the next
+function testSecret() {
+  if (process.env.TEST_JWT_SECRET) return process.env.TEST_JWT_SECRET;
+  const file = path.join(root, '.data', 'test-secret');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch {
+    // first run: made below
+  }
+  const made = crypto.randomBytes(32).toString('base64url');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, made, { mode: 0o600 });
+  return made;
+}
+
+// everything the run writes to a temporary folder stays in the project and goes when the run ends
+const runTmp = path.join(root, '.data', 'tmp', `test-${process.pid}`);
+fs.mkdirSync(runTmp, { recursive: true });
+fs.chmodSync(runTmp, 0o755);
+const removeRunTmp = () => fs.rmSync(runTmp, { recursive: true, force: true });
+const controller = new AbortController();
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    controller.abort();
+    removeRunTmp();
+    process.exit(130);
+  });
+}
+
+const secret = testSecret();
 const anonKey = await new SignJWT({ iss: 'supabase', role: 'anon' })
   .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
   .setIssuedAt()
@@ -57,13 +88,20 @@ const anonKey = await new SignJWT({ iss: 'supabase', role: 'anon' })
   .sign(new TextEncoder().encode(secret));
 const webDir = path.join(root, '.data', 'web-test');
 console.log('[test] web build');
-buildWeb({ outDir: webDir, anonKey, kitPage: true });
+try {
+  await buildWeb({ outDir: webDir, anonKey, kitPage: true, signal: controller.signal });
+} catch (e) {
+  console.error(e.message);
+  removeRunTmp();
+  process.exit(1);
+}
 
 const resultsFile = path.join(root, '.data', 'jest-results.json');
 fs.rmSync(resultsFile, { force: true });
 const status = run(bin('jest'), ['--ci', '--json', `--outputFile=${resultsFile}`, ...extraArgs], {
-  env: { ...process.env, TEST_JWT_SECRET: secret, VORELTA_TEST_WEB_DIR: webDir },
+  env: { ...process.env, TEST_JWT_SECRET: secret, VORELTA_TEST_WEB_DIR: webDir, TMPDIR: runTmp },
 });
+removeRunTmp();
 
 let summary = null;
 try {

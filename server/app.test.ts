@@ -7,18 +7,22 @@ import { startTestServer, type TestServer } from './testing/server';
 
 describe('HTTP app', () => {
   let server: TestServer;
+  let outer: string;
   let webDir: string;
   beforeAll(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    // the build folder sits inside a folder of its own, next to a file the server must never serve
+    outer = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    webDir = path.join(outer, 'web');
+    fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(os.tmpdir(), 'outside-web.txt'), 'secret');
+    fs.writeFileSync(path.join(outer, 'outside-web.txt'), 'secret');
     server = await startTestServer({ webDir });
   });
   afterAll(async () => {
     await server.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(outer, { recursive: true, force: true });
   });
 
   it('answers /health with the database state', async () => {
@@ -31,6 +35,7 @@ describe('HTTP app', () => {
     ['/', 'text/html', '<title>app</title>'],
     ['/siparisler/123', 'text/html', '<title>app</title>'],
     ['/_expo/app.js', 'text/javascript', 'console.log(1)'],
+    ['/..%2foutside-web.txt', 'text/html', '<title>app</title>'],
     ['/..%2f..%2foutside-web.txt', 'text/html', '<title>app</title>'],
     ['/%2e%2e/%2e%2e/outside-web.txt', 'text/html', '<title>app</title>'],
   ])('serves %s from the web build, never outside it', async (p, type, body) => {
@@ -38,6 +43,18 @@ describe('HTTP app', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(body);
+  });
+
+  it.each(['/', '/siparisler/123', '/_expo/app.js'])('serves %s with the security policy and frame protection', async (p) => {
+    const r = await fetch(server.url + p);
+    const csp = r.headers.get('content-security-policy') ?? '';
+    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('default-src')).toBe("default-src 'self'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('answers preflights with the headers the client asks for and exposes Content-Range', async () => {
@@ -66,6 +83,8 @@ describe('server start', () => {
         ...process.env,
         DATABASE_URL: 'postgres://app:s3cret-pw@127.0.0.1:1/vorelta',
         JWT_SECRET: 'test-only-secret',
+        // a folder of its own, never the project's data folder (which a running npm start holds)
+        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-nodb-')),
         PORT: '0',
       },
     });

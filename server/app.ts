@@ -18,8 +18,10 @@ export interface App {
 /** Builds the HTTP app; it listens only when told to, so tests start it on a free port. */
 export function createApp(ctx: ServerContext): App {
   const companion = createCompanion(ctx);
-  const realtime = createRealtime(ctx);
-  const rest = createRestHandler(ctx);
+  // next to a hosted project the server is the companion only: the project serves REST, storage and realtime
+  const local = ctx.config.platform === 'local';
+  const realtime = local ? createRealtime(ctx) : undefined;
+  const rest = local ? createRestHandler(ctx) : undefined;
   const handlers: RouteHandler[] = [
     async (req, res, url) => {
       if (url.pathname !== '/health') return false;
@@ -32,8 +34,7 @@ export function createApp(ctx: ServerContext): App {
       sendJson(res, db ? 200 : 500, { ok: db, db });
       return true;
     },
-    rest,
-    createStorageHandler(ctx),
+    ...(rest ? [rest, createStorageHandler(ctx)] : []),
     companion.handle,
     createStaticHandler(ctx.config.webDir),
   ];
@@ -61,7 +62,7 @@ export function createApp(ctx: ServerContext): App {
     }
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+    if (!realtime?.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
   return {
@@ -75,9 +76,9 @@ export function createApp(ctx: ServerContext): App {
         });
       }),
     close: async () => {
-      await realtime.close();
+      await realtime?.close();
       await companion.close();
-      await rest.close();
+      await rest?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

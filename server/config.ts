@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+/**
+ * "local": the server is the whole backend (stand-ins for the hosted REST, storage and realtime services
+ * on its own database, which it sets up); "hosted": only the companion, next to a hosted project that
+ * owns its database, to which nothing is applied.
+ */
+export type PlatformMode = 'local' | 'hosted';
+
 export interface ServerConfig {
+  platform: PlatformMode;
   /** Address the HTTP server listens on; loopback unless told otherwise. */
   host: string;
   port: number;
@@ -85,11 +93,24 @@ function boolSetting(value: string | undefined, name: string): boolean | undefin
   throw new Error(`${name} must be true or false, got "${value}"`);
 }
 
+function platformSetting(value: string | undefined): PlatformMode {
+  if (value === undefined || value === '' || value === 'local') return 'local';
+  if (value === 'hosted') return 'hosted';
+  throw new Error(`PLATFORM must be local or hosted, got "${value}"`);
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const platform = platformSetting(env.PLATFORM);
+  if (platform === 'hosted' && (!env.DATABASE_URL || !env.JWT_SECRET)) {
+    throw new Error(
+      "PLATFORM=hosted needs DATABASE_URL (the project's database) and JWT_SECRET (the project's JWT secret)",
+    );
+  }
   const dataDir = path.resolve(env.DATA_DIR || path.join(ROOT_DIR, '.data'));
   const needLocal = !env.JWT_SECRET || (!env.DATABASE_URL && !env.PG_PASSWORD);
   const secrets = needLocal ? localSecrets(dataDir) : undefined;
   return {
+    platform,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env.PORT, 8787, 'PORT'),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -101,7 +122,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT_DIR, 'dist')),
     migrationsDir: path.join(ROOT_DIR, 'supabase', 'migrations'),
     seedFile: path.join(ROOT_DIR, 'supabase', 'seed.sql'),
-    loadSeed: boolSetting(env.LOAD_SEED, 'LOAD_SEED') ?? !env.DATABASE_URL,
+    loadSeed: platform === 'local' && (boolSetting(env.LOAD_SEED, 'LOAD_SEED') ?? !env.DATABASE_URL),
     whatsappProvider: env.WHATSAPP_PROVIDER || 'local',
     pushProvider: env.PUSH_PROVIDER || 'local',
     expoBaseUrl: env.EXPO_BASE_URL || undefined,

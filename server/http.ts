@@ -93,6 +93,34 @@ export function mimeType(file: string): string {
 }
 
 /**
+ * The web app's content security policy: scripts only from the app's own origin (the export has no
+ * inline script and uses no eval); styles also inline, since react-native-web writes its styles into the
+ * page; pictures from anywhere and from data:/blob: addresses (chosen photos are shown as data
+ * addresses, and picture addresses may name other hosts); connections to any backend address the build
+ * was given; no plugins, no framing by other pages.
+ */
+export const WEB_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "media-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every answer from the web build. */
+const WEB_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': WEB_CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
  * Serves the exported web build: a file when the path names one inside the folder,
  * else the app's index page, so the app's own addresses load it.
  */
@@ -111,13 +139,14 @@ export function createStaticHandler(webDir: string): RouteHandler {
     let file = candidate.startsWith(root + path.sep) && isFile(candidate) ? candidate : path.join(root, 'index.html');
     if (!isFile(file)) {
       if (url.pathname !== '/') return false;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(404, { ...WEB_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Web uygulaması henüz derlenmedi.');
       return true;
     }
     const stat = fs.statSync(file);
     const isIndex = path.basename(file) === 'index.html';
     res.writeHead(200, {
+      ...WEB_HEADERS,
       'Content-Type': mimeType(file),
       'Content-Length': String(stat.size),
       'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',

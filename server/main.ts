@@ -1,37 +1,104 @@
+import type pg from 'pg';
 import { createApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { lockDataFolder } from './dataLock';
 import { openDatabase } from './db';
+import { recoverStorage } from './platform/storage';
 
-/** Opens the database, starts the server and stops both on SIGINT/SIGTERM; answers the bound port. */
-export async function runServer(config: ServerConfig): Promise<number> {
-  const db = await openDatabase(config);
+export interface RunningServer {
+  port: number;
+  pool: pg.Pool;
+  /** Stops taking requests, closes the database (and stops the embedded one) and frees the data folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Takes the data folder, opens the database, settles what an unclean stop left in storage and starts
+ * listening. Nothing of the folder is touched when another live server holds it.
+ */
+export async function runServer(
+  config: ServerConfig,
+  log: (m: string) => void = console.log,
+  opts: { releaseDataFolder?: () => void } = {},
+): Promise<RunningServer> {
+  // a caller that took the folder earlier (before building the web app into it) hands over its lock
+  const release = opts.releaseDataFolder ?? lockDataFolder(config.dataDir);
+  let db: Awaited<ReturnType<typeof openDatabase>>;
+  try {
+    db = await openDatabase(config, log);
+  } catch (e) {
+    release();
+    throw e;
+  }
   const app = createApp({ pool: db.pool, config });
   let port: number;
   try {
-    port = await app.listen(config.port);
+    if (config.platform === 'local') {
+      const r = await recoverStorage(db.pool, config.dataDir);
+      if (r.undone || r.leftovers || r.orphans) {
+        log(
+          `[storage] after an unclean stop: ${r.undone} cut-off writes undone, ` +
+            `${r.leftovers} upload parts and ${r.orphans} files without a row removed`,
+        );
+      }
+    }
+    port = await app.listen(config.port).catch((e: Error) => {
+      throw new Error(`cannot listen on ${config.host}:${config.port}: ${e.message}`);
+    });
   } catch (e) {
+    await app.close().catch(() => undefined);
     await db.close();
-    throw new Error(`cannot listen on ${config.host}:${config.port}: ${(e as Error).message}`);
+    release();
+    throw e;
   }
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await app.close();
-    await db.close();
-    process.exit(0);
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    pool: db.pool,
+    close: () =>
+      (closing ??= (async () => {
+        await app.close().catch(() => undefined);
+        await db.close();
+        release();
+      })()),
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  return port;
+}
+
+/**
+ * Stops the process cleanly on SIGINT and SIGTERM, whatever phase it is in: `stop` ends what was
+ * started (a build, the server), then the process exits.
+ */
+export function exitOnSignals(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = () => {
+    // a second signal while stopping ends the process at once
+    if (stopping) process.exit(1);
+    stopping = true;
+    stop()
+      .catch((e: unknown) => console.error(`[server] while stopping: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 if (require.main === module) {
-  const config = loadConfig();
-  runServer(config)
-    .then((port) => console.log(`[server] http://${config.host}:${port}`))
-    .catch((e: unknown) => {
-      console.error(`[server] could not start: ${e instanceof Error ? e.message : String(e)}`);
-      process.exit(1);
-    });
+  let starting: Promise<RunningServer> | undefined;
+  exitOnSignals(async () => {
+    const server = await starting?.catch(() => undefined);
+    await server?.close();
+  });
+  try {
+    const config = loadConfig();
+    starting = runServer(config);
+    starting
+      .then((s) => console.log(`[server] http://${config.host}:${s.port}`))
+      .catch((e: unknown) => {
+        console.error(`[server] could not start: ${e instanceof Error ? e.message : String(e)}`);
+        process.exit(1);
+      });
+  } catch (e) {
+    console.error(`[server] could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
 }

@@ -2,7 +2,8 @@ import path from 'node:path';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import { startEmbeddedPostgres, type EmbeddedHandle } from './embedded';
-import { bootstrapPlatform, migrate, runSqlFile } from './migrate';
+import { loadDemoDataIfDue, noteDemoDataDue } from './demoData';
+import { bootstrapPlatform, migrate } from './migrate';
 
 export { bootstrapPlatform, migrate, runSqlFile } from './migrate';
 
@@ -62,12 +63,13 @@ export async function openDatabase(config: ServerConfig, log: (m: string) => voi
   };
   try {
     await checkReachable(pool, url);
-    await bootstrapPlatform(pool);
-    const outcome = await migrate(pool, config.migrationsDir);
-    if (outcome.applied.length) log(`[db] applied migrations: ${outcome.applied.join(', ')}`);
-    if (outcome.fresh && config.loadSeed) {
-      await runSqlFile(pool, config.seedFile);
-      log('[db] demo data loaded');
+    // a hosted project has its platform and applies the project's migrations itself: nothing is changed
+    if (config.platform === 'local') {
+      await bootstrapPlatform(pool);
+      if (config.loadSeed) await noteDemoDataDue(pool);
+      const outcome = await migrate(pool, config.migrationsDir);
+      if (outcome.applied.length) log(`[db] applied migrations: ${outcome.applied.join(', ')}`);
+      if (config.loadSeed && (await loadDemoDataIfDue(pool, config.seedFile))) log('[db] demo data loaded');
     }
   } catch (e) {
     await close();

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { bootstrapPlatform, migrate } from '../db/migrate';
@@ -12,6 +13,14 @@ import { startScratchPostgres } from './scratch';
  * every test database is a copy of it.
  */
 export default async function globalSetup(): Promise<void> {
+  // every temporary file of the run (scratch database, test data folders, the browser's profile) goes to a
+  // folder of the project that the teardown removes, never to the system's temporary folder
+  const runTmp = path.join(ROOT_DIR, '.data', 'tmp', `jest-${process.pid}`);
+  fs.mkdirSync(runTmp, { recursive: true });
+  // under root the database runs as its own user, which must reach its folder inside this one
+  fs.chmodSync(runTmp, 0o755);
+  process.env.TMPDIR = runTmp;
+  (globalThis as { __VORELTA_RUN_TMP__?: string }).__VORELTA_RUN_TMP__ = runTmp;
   let adminUrl = process.env.TEST_DATABASE_URL;
   let stop: (() => Promise<void>) | undefined;
   if (!adminUrl) {

@@ -3,13 +3,16 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Transform, type Readable } from 'node:stream';
+import { PassThrough, Transform, type Readable } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { ServerContext } from '../../context';
 import { sendJson, type RouteHandler } from '../../http';
 import { identify, requestToken, withIdentity, type RequestIdentity } from '../session';
+import { committed, syncDir, syncFile, TMP_DIR_NAME, undoWrite, writeIntent, type WriteIntent } from './durable';
 import { checkObjectKey, isBucketId, objectFile, splitBucketAndKey } from './paths';
+
+export { recoverStorage } from './durable';
 
 /** Largest object accepted when the bucket sets no smaller limit (the hosted default). */
 const MAX_OBJECT_BYTES = 50 * 1024 * 1024;
@@ -44,6 +47,7 @@ interface Bucket {
   id: string;
   public: boolean;
   file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
 }
 
 interface ObjectMetadata {
@@ -94,13 +98,13 @@ class PathLocks {
  */
 export function createStorageHandler(ctx: ServerContext): RouteHandler {
   const root = path.join(ctx.config.dataDir, 'storage');
-  const tmpDir = path.join(root, '.tmp');
+  const tmpDir = path.join(root, TMP_DIR_NAME);
   const locks = new PathLocks();
 
   async function loadBucket(id: string): Promise<Bucket> {
     if (!isBucketId(id)) throw new StorageError(400, 'Invalid Input', 'The bucket name is invalid');
     const { rows } = await ctx.pool.query<Bucket>(
-      'select id, public, file_size_limit from storage.buckets where id = $1',
+      'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
       [id],
     );
     if (!rows[0]) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
@@ -124,8 +128,12 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
     const identity = await caller(req);
     const bucket = await loadBucket(bucketId);
     const limit = Math.min(MAX_OBJECT_BYTES, bucket.file_size_limit ? Number(bucket.file_size_limit) : Infinity);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit && !/^multipart\//i.test(String(req.headers['content-type']))) {
+      throw tooLarge();
+    }
     await fsp.mkdir(tmpDir, { recursive: true });
-    const file = await receive(req, tmpDir, limit);
+    const file = await receive(req, tmpDir, limit, (type) => checkMimeType(bucket, type));
     try {
       const out = await locks.run(`${bucket.id}/${key}`, () => store(identity, req, bucket.id, key, file, upsert));
       sendJson(res, 200, { Key: `${bucket.id}/${key}`, Id: out.id });
@@ -156,17 +164,14 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
     const version = crypto.randomUUID();
     const sub = typeof identity.claims.sub === 'string' ? identity.claims.sub : null;
     const owner = sub && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(sub) ? sub : null;
-    // what the row held before, to put it back should the file fail to land after the commit
-    const before = (
-      await ctx.pool.query<{ id: string; metadata: unknown; version: string | null; owner: string | null; owner_id: string | null }>(
-        'select id, metadata, version, owner, owner_id from storage.objects where bucket_id = $1 and name = $2',
-        [bucketId, key],
-      )
-    ).rows[0];
-
-    let id: string;
+    // the row commits only once its file is in place on disk; the intent written first lets a start after
+    // a crash put back whatever a write that never committed changed
+    const intent: WriteIntent = { bucket: bucketId, key, version };
+    let intentFile: string | undefined;
+    let landed = false;
+    let keepForStart = false;
     try {
-      id = await withIdentity(
+      return await withIdentity(
         ctx.pool,
         identity,
         async (c) => {
@@ -183,8 +188,9 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
             [bucketId, key, owner, sub, JSON.stringify(metadata), version],
           );
           // the file's place must be free of folders before the row may commit
+          let madeFrom: string | undefined;
           try {
-            await fsp.mkdir(path.dirname(dest), { recursive: true });
+            madeFrom = await fsp.mkdir(path.dirname(dest), { recursive: true });
           } catch {
             throw new StorageError(400, 'InvalidKey', `Invalid key: a part of ${JSON.stringify(key)} is already a file`);
           }
@@ -192,29 +198,42 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
           if (st?.isDirectory()) {
             throw new StorageError(400, 'InvalidKey', `Invalid key: ${JSON.stringify(key)} is a folder`);
           }
-          return rows[0].id;
+          if (st) {
+            intent.backup = path.join(tmpDir, `${version}.prev`);
+            await keepCopy(dest, intent.backup);
+          }
+          intentFile = await writeIntent(tmpDir, intent);
+          await fsp.rename(file.tmp, dest);
+          landed = true;
+          // the file's entry, and those of any folders made for it, are on disk before the commit
+          for (const dir of foldersToSync(path.dirname(dest), madeFrom)) await syncDir(dir);
+          return { id: rows[0].id };
         },
         { method: req.method, path: req.url?.split('?')[0], headers: safeHeaders(req) },
       );
     } catch (e) {
-      throw fromDatabaseError(e) ?? e;
-    }
-
-    try {
-      await fsp.rename(file.tmp, dest);
-    } catch (e) {
-      // the row committed but the file did not land: undo the row so both stay as they were
-      if (before) {
-        await ctx.pool.query(
-          'update storage.objects set metadata = $3, version = $4, owner = $5, owner_id = $6 where bucket_id = $1 and name = $2',
-          [bucketId, key, JSON.stringify(before.metadata), before.version, before.owner, before.owner_id],
-        );
-      } else {
-        await ctx.pool.query('delete from storage.objects where id = $1 and version = $2', [id, version]);
+      if (landed) {
+        // a lost reply to the commit may hide a commit that took place: the row's version tells
+        const done = await committed(ctx.pool, intent).catch(() => undefined);
+        if (done === undefined) keepForStart = true;
+        else if (done) return { id: await objectId(bucketId, key) };
+        else await undoWrite(root, intent);
       }
-      throw e;
+      throw fromDatabaseError(e) ?? e;
+    } finally {
+      if (!keepForStart) {
+        if (intent.backup) await fsp.rm(intent.backup, { force: true });
+        if (intentFile) await fsp.rm(intentFile, { force: true });
+      }
     }
-    return { id };
+  }
+
+  async function objectId(bucketId: string, key: string): Promise<string> {
+    const { rows } = await ctx.pool.query<{ id: string }>(
+      'select id from storage.objects where bucket_id = $1 and name = $2',
+      [bucketId, key],
+    );
+    return rows[0].id;
   }
 
   async function servePublic(req: IncomingMessage, res: ServerResponse, bucketId: string, rawKey: string) {
@@ -242,6 +261,8 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
       'Content-Type': meta.mimetype || 'application/octet-stream',
       'Content-Length': String(size),
       'Cache-Control': meta.cacheControl || 'no-cache',
+      // the stored type is the uploader's word: browsers must not guess a page or script from the bytes
+      'X-Content-Type-Options': 'nosniff',
     };
     if (meta.eTag) headers.ETag = meta.eTag;
     if (meta.lastModified) headers['Last-Modified'] = new Date(meta.lastModified).toUTCString();
@@ -359,13 +380,58 @@ function cacheControlOf(value: string | undefined): string {
   return /^\d+$/.test(v) ? `max-age=${v}` : v;
 }
 
+/** The folder of a new file and, when folders were made for it, each of those and the one above them. */
+function foldersToSync(dir: string, madeFrom: string | undefined): string[] {
+  const out = [dir];
+  if (!madeFrom) return out;
+  for (let d = dir; d !== path.dirname(madeFrom) && d !== path.dirname(d); d = path.dirname(d)) {
+    if (d !== dir) out.push(d);
+  }
+  out.push(path.dirname(madeFrom));
+  return out;
+}
+
+/** A second name for the file (a hard link), or a flushed copy where the file system has no links. */
+async function keepCopy(file: string, copy: string): Promise<void> {
+  try {
+    await fsp.link(file, copy);
+  } catch {
+    await fsp.copyFile(file, copy);
+    await syncFile(copy);
+  }
+}
+
+function tooLarge(): StorageError {
+  return new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+}
+
+/** The media type of a Content-Type value: lower case, without parameters. */
+function mediaType(value: string): string {
+  return value.split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Refuses a type the bucket does not take, as the hosted storage does; a listed type may end in "/*".
+ * A bucket without a list takes every type.
+ */
+function checkMimeType(bucket: Bucket, type: string): void {
+  const allowed = bucket.allowed_mime_types;
+  if (!allowed || allowed.length === 0) return;
+  const t = mediaType(type);
+  const ok = allowed.some((a) => {
+    const m = a.trim().toLowerCase();
+    return m.endsWith('/*') ? t.startsWith(m.slice(0, -1)) && t.length > m.length - 1 : m === t;
+  });
+  if (!ok) throw new StorageError(415, 'invalid_mime_type', `mime type ${type || '(none)'} is not supported`);
+}
+
 /** Counts and hashes what passes, refusing more than `limit` bytes. */
 function meter(limit: number, state: { size: number; hash: crypto.Hash }): Transform {
   return new Transform({
     transform(chunk: Buffer, _enc, cb) {
       state.size += chunk.length;
       if (state.size > limit) {
-        cb(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
+        cb(tooLarge());
         return;
       }
       state.hash.update(chunk);
@@ -379,6 +445,7 @@ async function writeTemp(source: Readable, tmpDir: string, limit: number): Promi
   const state = { size: 0, hash: crypto.createHash('md5') };
   try {
     await pipeline(source, meter(limit, state), fs.createWriteStream(tmp, { mode: 0o600 }));
+    await syncFile(tmp);
   } catch (e) {
     await fsp.rm(tmp, { force: true });
     throw e;
@@ -387,10 +454,29 @@ async function writeTemp(source: Readable, tmpDir: string, limit: number): Promi
 }
 
 /** Takes the upload's bytes into a temporary file: the raw body, or the file part of a form. */
-async function receive(req: IncomingMessage, tmpDir: string, limit: number): Promise<ReceivedFile> {
+async function receive(
+  req: IncomingMessage,
+  tmpDir: string,
+  limit: number,
+  checkType: (type: string) => void,
+): Promise<ReceivedFile> {
   const type = String(req.headers['content-type'] ?? '');
   if (!/^multipart\/form-data/i.test(type)) {
-    const written = await writeTemp(req, tmpDir, limit);
+    checkType(type || 'application/octet-stream');
+    // the request stays readable when the upload is refused, so the answer reaches the client
+    const body = new PassThrough();
+    req.on('close', () => {
+      if (!req.complete) body.destroy(new Error('the request broke off'));
+    });
+    req.pipe(body);
+    let written: { tmp: string; size: number; md5: string };
+    try {
+      written = await writeTemp(body, tmpDir, limit);
+    } catch (e) {
+      req.unpipe(body);
+      req.resume();
+      throw e;
+    }
     const cc = req.headers['cache-control'];
     return {
       ...written,
@@ -406,6 +492,12 @@ async function receive(req: IncomingMessage, tmpDir: string, limit: number): Pro
       reject(new StorageError(400, 'Invalid Input', 'The multipart body is malformed'));
       return;
     }
+    // a refused form still reads the rest of the request, so the answer reaches the client
+    const fail = (e: unknown) => {
+      req.unpipe(bb);
+      req.resume();
+      reject(e);
+    };
     let cacheControl: string | undefined;
     let pending: Promise<{ tmp: string; size: number; md5: string; mimetype: string }> | undefined;
     bb.on('field', (name, value) => {
@@ -416,19 +508,31 @@ async function receive(req: IncomingMessage, tmpDir: string, limit: number): Pro
         stream.resume();
         return;
       }
-      pending = writeTemp(stream, tmpDir, limit).then((w) => ({ ...w, mimetype: info.mimeType || 'application/octet-stream' }));
-      pending.catch(reject);
-    });
-    bb.on('error', () => reject(new StorageError(400, 'Invalid Input', 'The multipart body is malformed')));
-    bb.on('close', () => {
-      if (!pending) {
-        reject(new StorageError(400, 'Invalid Input', 'The form has no file part'));
+      try {
+        checkType(info.mimeType || 'application/octet-stream');
+      } catch (e) {
+        stream.resume();
+        pending = Promise.reject(e);
+        pending.catch(() => undefined);
+        fail(e);
         return;
       }
-      pending.then((w) => resolve({ ...w, cacheControl: cacheControlOf(cacheControl) }), reject);
+      pending = writeTemp(stream, tmpDir, limit).then((w) => ({ ...w, mimetype: info.mimeType || 'application/octet-stream' }));
+      pending.catch(fail);
     });
-    // a request that breaks off also ends the form, so the half-written file is closed and removed
-    pipeline(req, bb).catch(() => undefined);
+    bb.on('error', () => fail(new StorageError(400, 'Invalid Input', 'The multipart body is malformed')));
+    bb.on('close', () => {
+      if (!pending) {
+        fail(new StorageError(400, 'Invalid Input', 'The form has no file part'));
+        return;
+      }
+      pending.then((w) => resolve({ ...w, cacheControl: cacheControlOf(cacheControl) }), fail);
+    });
+    // a request that breaks off ends the form too, so the half-written file is closed and removed
+    req.on('close', () => {
+      if (!req.complete) bb.destroy(new Error('the request broke off'));
+    });
+    req.pipe(bb);
   });
 }
 

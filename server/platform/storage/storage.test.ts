@@ -190,10 +190,141 @@ describe('storage service', () => {
     it.each([
       ['musteri', 'ozel/m1.jpg', false],
       ['katalogcu', 'products/k1.jpg', true],
+      ['katalogcu', 'ozel/m1.jpg', false],
+      ['admin', 'ozel/m1.jpg', true],
     ])('%s removes %s: allowed %s', async (who, key, allowed) => {
       await as[who].storage.from(BUCKET).remove([key]);
       const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/${key}`);
       expect(r.status).toBe(allowed ? 404 : 200);
+    });
+  });
+
+  describe('pictures only, of a phone photo\'s size', () => {
+    const MB = 1024 * 1024;
+    function post(key: string, type: string, body: Buffer, extra: Record<string, string> = {}) {
+      return rawRequest(server, 'POST', `/storage/v1/object/${BUCKET}/${key}`, {
+        authorization: `Bearer ${token}`,
+        'content-type': type,
+        'content-length': String(body.length),
+        ...extra,
+      }, body);
+    }
+    function form(partType: string, bytes: Buffer): { type: string; body: Buffer } {
+      const head = `--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: ${partType}\r\n\r\n`;
+      const body = Buffer.concat([Buffer.from(head), bytes, Buffer.from('\r\n--XX--\r\n')]);
+      return { type: 'multipart/form-data; boundary=XX', body };
+    }
+
+    it.each([
+      ['a page', 'text/html', 415],
+      ['a vector drawing', 'image/svg+xml', 415],
+      ['bytes of no stated type', 'application/octet-stream', 415],
+      ['a type with "image/jpeg" inside it', 'text/html; x=image/jpeg', 415],
+      ['a JPEG', 'image/jpeg', 200],
+      ['a PNG in upper case', 'IMAGE/PNG', 200],
+      ['a WebP with a parameter', 'image/webp; q=1', 200],
+      ['a HEIC photo', 'image/heic', 200],
+      ['a HEIF photo', 'image/heif', 200],
+    ])('takes %s (%s) as raw bytes and as a form part: %s', async (_label, type, status) => {
+      const bytes = Buffer.from('<script>alert(1)</script>');
+      for (const [n, req] of [
+        ['raw', { type, body: bytes }],
+        ['form', form(type, bytes)],
+      ] as const) {
+        const key = `ozel/type-${status}-${type.replace(/[^a-z]/gi, '')}-${n}.jpg`;
+        const r = await post(key, req.type, req.body);
+        expect({ n, status: r.status }).toEqual({ n, status });
+        if (status === 415) {
+          expect(JSON.parse(r.body)).toEqual({
+            statusCode: '415',
+            error: 'invalid_mime_type',
+            message: expect.stringMatching(/^mime type .+ is not supported$/),
+          });
+          expect(await objectRows(key)).toEqual([]);
+          expect(fs.existsSync(path.join(storageDir(), BUCKET, ...key.split('/')))).toBe(false);
+        }
+      }
+    });
+
+    it('refuses a raw body or a form part over 10 MB with 413 and keeps nothing, and takes exactly 10 MB', async () => {
+      const over = Buffer.alloc(10 * MB + 1, 1);
+      const raw = await post('ozel/big-raw.jpg', 'image/jpeg', over);
+      expect(raw.status).toBe(413);
+      expect(JSON.parse(raw.body)).toEqual({
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      });
+      const f = form('image/jpeg', over);
+      const multi = await post('ozel/big-form.jpg', f.type, f.body);
+      expect(multi.status).toBe(413);
+      // a body sent without a stated length is counted as it arrives
+      const chunked = await new Promise<number>((resolve, reject) => {
+        const u = new URL(server.url);
+        const req = http.request(
+          {
+            host: u.hostname,
+            port: u.port,
+            method: 'POST',
+            path: `/storage/v1/object/${BUCKET}/ozel/big-chunked.jpg`,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        for (let i = 0; i < 11; i++) req.write(Buffer.alloc(MB, 2));
+        req.end();
+      });
+      expect(chunked).toBe(413);
+      expect(await server.db.sql("select name from storage.objects where name like 'ozel/big-%'")).toEqual([]);
+      expect(filesUnder(path.join(storageDir(), BUCKET, 'ozel')).filter((n) => n.startsWith('big-'))).toEqual([]);
+      await waitUntil(() => filesUnder(path.join(storageDir(), '.tmp')).length === 0);
+
+      const exact = await post('ozel/big-exact.jpg', 'image/jpeg', Buffer.alloc(10 * MB, 3));
+      expect(exact.status).toBe(200);
+    });
+
+    it('serves every stored object with nosniff', async () => {
+      await post('ozel/sniff.jpg', 'image/jpeg', Buffer.from('<html><script>1</script></html>'));
+      const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/ozel/sniff.jpg`);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('content-type')).toBe('image/jpeg');
+    });
+  });
+
+  describe('a write whose row fails to commit', () => {
+    beforeAll(async () => {
+      // a check that only fails at commit, after the file has been put in place
+      await server.db.sql(`
+        create function public.refuse_at_commit() returns trigger language plpgsql as $$
+        begin
+          if new.name like '%commit-fails%' and (new.metadata ->> 'size')::int > 1 then
+            raise exception 'refused at commit';
+          end if;
+          return new;
+        end $$;
+        create constraint trigger refuse_at_commit after insert or update on storage.objects
+          deferrable initially deferred for each row execute function public.refuse_at_commit();`);
+    });
+
+    it('leaves neither a file for a new name nor a changed file for a replaced one', async () => {
+      const put = (key: string, bytes: number[], upsert = false) =>
+        signedIn.storage.from(BUCKET).upload(key, new Uint8Array(bytes), { contentType: 'image/jpeg', upsert });
+      const first = await put('ozel/commit-fails-new.jpg', [1, 2]);
+      expect(first.error).not.toBeNull();
+      expect(await objectRows('ozel/commit-fails-new.jpg')).toEqual([]);
+      expect(fs.existsSync(path.join(storageDir(), BUCKET, 'ozel', 'commit-fails-new.jpg'))).toBe(false);
+
+      const kept = await put('models/commit-fails.jpg', [7]);
+      expect(kept.error).toBeNull();
+      const replaced = await put('models/commit-fails.jpg', [8, 8], true);
+      expect(replaced.error).not.toBeNull();
+      const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/models/commit-fails.jpg`);
+      expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([7]));
+      expect(filesUnder(path.join(storageDir(), '.tmp'))).toEqual([]);
     });
   });
 
