@@ -13,3 +13,7 @@ export * from './services/push';
 export * from './services/notices';
 export * from './services/announcements';
 export { HedefSecici, cipAcik, cipeBas, type HedefCipi } from './components/HedefSecici';
+export * from './services/tarti';
+export * from './services/siparisTasima';
+export * from './services/havuz';
+export * from './services/havuzTasima';
