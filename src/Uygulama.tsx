@@ -1,5 +1,6 @@
 import React from 'react';
-import { App, buildImzasiniYaz, type KabukParcalari, type SekmeEkranlari } from './core';
+import { CartProvider, CartScreen, CatalogScreen, FavoritesScreen, getModelFullImageUrl, KatalogBolumu } from './catalog';
+import { App, buildImzasiniYaz, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
@@ -9,15 +10,23 @@ import { countUnreadNotifications, registerForPushNotifications, subscribeToNoti
  * handler that shows push messages arriving while the app is open.
  */
 buildImzasiniYaz();
+tamGorselAdresiBagla(getModelFullImageUrl);
 
-const EKRANLAR: SekmeEkranlari = {};
+const EKRANLAR: SekmeEkranlari = {
+  katalog: (b) => (
+    <KatalogBolumu user={b.user} siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} madenVar={b.madenVar} />
+  ),
+  maden: (b) => <CatalogScreen user={b.user} catalog="maden" siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} />,
+  favoriler: (b) => <FavoritesScreen user={b.user} />,
+  sepet: ({ user }) => <CartScreen user={user} />,
+};
 
 const PARCALAR: KabukParcalari = {
   ekranlar: EKRANLAR,
   okunmamisSay: countUnreadNotifications,
   bildirimleriDinle: subscribeToNotifications,
   pushKaydet: registerForPushNotifications,
-  // the cart provider keyed by the user comes with the cart: SepetSaglayici
+  SepetSaglayici: CartProvider,
 };
 
 export default function Uygulama() {

@@ -169,6 +169,11 @@ describe('searchModels', () => {
     await as(musteri);
     expect(await names('kibrit', { excludeCategoryIds: [maden] })).toEqual(['Kategorisiz Kibrit', 'Kibrit Ajda']);
     expect(await names('kibrit', { categoryIds: [maden] })).toEqual(['Gram Kibrit']);
+    // the lists agree with the search
+    const listed = (await kat.listModels({ excludeCategoryIds: [maden] })).data!.map((m) => m.name);
+    expect(listed).toEqual(expect.arrayContaining(['Kategorisiz Kibrit', 'Kibrit Ajda']));
+    expect(listed).not.toContain('Gram Kibrit');
+    expect((await kat.listModels({ categoryIds: [maden] })).data!.map((m) => m.name)).toEqual(['Gram Kibrit']);
   });
 });
 

@@ -97,8 +97,9 @@ function modelleriOku(columns: string, opts: ListModelsOptions): Promise<Result<
     let q = supabase.from('models').select(columns).is('deleted_at', null);
     if (opts.categoryId) q = q.eq('category_id', opts.categoryId);
     if (opts.categoryIds && opts.categoryIds.length > 0) q = q.in('category_id', opts.categoryIds);
+    // a model without a category is no member of an excluded one: it stays, as the search keeps it
     if (opts.excludeCategoryIds && opts.excludeCategoryIds.length > 0) {
-      q = q.not('category_id', 'in', `(${opts.excludeCategoryIds.map(tirnakli).join(',')})`);
+      q = q.or(`category_id.is.null,category_id.not.in.(${opts.excludeCategoryIds.map(tirnakli).join(',')})`);
     }
     if (opts.isNew) q = q.eq('is_new', true);
     if (opts.isBestseller) q = q.eq('is_bestseller', true);

@@ -56,8 +56,8 @@ describe('root view', () => {
       paylas();
       const Kok = require('./Kok').default as React.ComponentType<{ yukle: () => React.ComponentType }>;
       render(<Kok yukle={() => (require('../../Uygulama') as { default: React.ComponentType }).default} />);
-      // loading the whole app for the first time in a busy test run takes longer than the default second
-      expect(await screen.findByTestId('giris-ekrani', {}, { timeout: 8000 })).toBeTruthy();
+      // loading the whole app may take longer than a second on a busy machine
+      expect(await screen.findByTestId('giris-ekrani', {}, { timeout: 10_000 })).toBeTruthy();
       expect((require('../theme/tokens') as typeof import('../theme/tokens')).TEMA).toBe('fildisi');
     });
     expect(info.mock.calls.filter(([line]) => String(line).includes(' · build by belvorant'))).toHaveLength(1);

@@ -11,3 +11,4 @@ export { QuantityStepper } from './QuantityStepper';
 export { TabBar, type TabBarTab } from './TabBar';
 export { ProductImage } from './ProductImage';
 export { ModelCard, MODEL_CARD_SIZE } from './ModelCard';
+export { tamGorselAdresiBagla } from './tamGorselAdresi';
