@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/server';
-import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
+import {
+  launchBrowser,
+  markTutorialSeen,
+  outsideRequests,
+  screenshot,
+  startWebServer,
+  type BrowserSession,
+} from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -15,6 +22,8 @@ describe('the catalog in the browser', () => {
   let server: TestServer;
   let browser: BrowserSession;
   const outside: string[] = [];
+  // the accounts' first-run tutorial is taken as seen: it has its own test
+  let hesapIdleri: string[] = [];
   const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) => server.db.sql<T>(t, p);
 
   beforeAll(async () => {
@@ -29,6 +38,7 @@ describe('the catalog in the browser', () => {
       ids[role] = row.id;
       await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
     }
+    hesapIdleri = Object.values(ids);
     const token = await server.sign({ sub: ids.admin, telefon: HESAPLAR.admin.telefon, role: 'authenticated', aud: 'authenticated' });
     const yukle = (ad: string, renk: [number, number, number]) =>
       resimYukle({ url: server.url, anonKey: server.anonKey, token }, `models/${ad}.png`, ornekResim(renk));
@@ -74,6 +84,7 @@ describe('the catalog in the browser', () => {
   async function open(): Promise<Page> {
     const page = await browser.newPage();
     outside.push(...outsideRequests(page));
+    await markTutorialSeen(page, hesapIdleri);
     await page.goto(server.url + '/', { waitUntil: 'load' });
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
     return page;

@@ -88,6 +88,16 @@ export async function startWebServer(): Promise<TestServer> {
   return startTestServer({ webDir: webBuildDir() });
 }
 
+/**
+ * Marks the first-run tutorial as already seen on this page's device for the given accounts, so that it
+ * does not open over the shell of a test about something else. Holds for every later load of the page.
+ */
+export async function markTutorialSeen(page: Page, userIds: string[]): Promise<void> {
+  await page.addInitScript((ids) => {
+    for (const id of ids) window.localStorage.setItem(`@vorelta_ogretici_v1:${id}`, '1');
+  }, userIds);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   const file = path.join(OUTPUT_DIR, `${name}.png`);

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/server';
-import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
+import {
+  launchBrowser,
+  markTutorialSeen,
+  outsideRequests,
+  screenshot,
+  startWebServer,
+  type BrowserSession,
+} from './harness';
 
 jest.setTimeout(120_000);
 
@@ -21,6 +28,7 @@ describe('signing in and the shell in the browser', () => {
   let server: TestServer;
   let browser: BrowserSession;
   const outside: string[] = [];
+  const ids: string[] = [];
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -31,6 +39,7 @@ describe('signing in and the shell in the browser', () => {
         [h.telefon, 'role' in h ? h.role : role, h.ad, 'bolge' in h ? h.bolge : null],
       );
       await server.db.sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
+      ids.push(row.id);
     }
   });
   afterAll(async () => {
@@ -42,6 +51,8 @@ describe('signing in and the shell in the browser', () => {
   async function open(): Promise<Page> {
     const page = await browser.newPage();
     outside.push(...outsideRequests(page));
+    // the first-run tutorial has its own test
+    await markTutorialSeen(page, ids);
     await page.goto(server.url + '/', { waitUntil: 'load' });
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).waitFor({ timeout: 30_000 });
     return page;

@@ -1,13 +1,13 @@
 import React from 'react';
 import { CartProvider, CartScreen, CatalogScreen, FavoritesScreen, getModelFullImageUrl, KatalogBolumu } from './catalog';
-import { App, buildImzasiniYaz, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
+import { App, buildImzasiniYaz, Ogretici, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
- * and hands the shell the inbox count and its channel, the push registration and the cart provider; a tab
- * without a screen here shows in the shell that it is coming. Loading the order subsystem installs the
- * handler that shows push messages arriving while the app is open.
+ * and hands the shell the inbox count and its channel, the push registration, the tutorial and the cart
+ * provider; a tab without a screen here shows in the shell that it is coming. Loading the order subsystem
+ * installs the handler that shows push messages arriving while the app is open.
  */
 buildImzasiniYaz();
 tamGorselAdresiBagla(getModelFullImageUrl);
@@ -27,6 +27,7 @@ const PARCALAR: KabukParcalari = {
   bildirimleriDinle: subscribeToNotifications,
   pushKaydet: registerForPushNotifications,
   SepetSaglayici: CartProvider,
+  Ogretici,
 };
 
 export default function Uygulama() {

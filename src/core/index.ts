@@ -20,6 +20,8 @@ export * from './services/oturum';
 export { BUILD_IMZA, buildImzasiniYaz, type BuildImza } from './services/buildImza';
 export { BolumSecici } from './components/BolumSecici';
 export { SifreDegistir } from './components/SifreDegistir';
+export { Ogretici } from './components/Ogretici';
+export { SiparisProvasi } from './components/SiparisProvasi';
 export { LoginScreen } from './screens/LoginScreen';
 export { AppShell, type KabukParcalari, type SekmeBaglami, type SekmeEkranlari } from './screens/AppShell';
 export { App } from './screens/App';
