@@ -6,11 +6,13 @@
 // The bundler's caches live in the project's data folder, one per kind of build and its public
 // settings (see metro.config.js): a test build never reuses a normal build's modules, nor one build
 // another run's anonymous key. Only the newest cache of each kind is kept.
+// The build is finished for serving by scripts/web-output.mjs (Turkish page, compressed copies).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-output.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { publicSettingsDigest } = createRequire(import.meta.url)(path.join(root, 'metro.config.js'));
@@ -75,7 +77,13 @@ export function buildWeb({ outDir, anonKey, backendUrl = '', kitPage = false, si
       signal?.removeEventListener('abort', stop);
       if (signal?.aborted) reject(new Error('web build stopped'));
       else if (code !== 0) reject(new Error(`web build failed:\n${out}`));
-      else resolve(outDir);
+      else {
+        try {
+          resolve(finishWebBuild(outDir));
+        } catch (e) {
+          reject(e);
+        }
+      }
     });
   });
 }

@@ -35,15 +35,21 @@ describe('HTTP app', () => {
     ['/', 'text/html', '<title>app</title>'],
     ['/siparisler/123', 'text/html', '<title>app</title>'],
     ['/_expo/app.js', 'text/javascript', 'console.log(1)'],
-    ['/..%2foutside-web.txt', 'text/html', '<title>app</title>'],
-    ['/..%2f..%2foutside-web.txt', 'text/html', '<title>app</title>'],
-    ['/%2e%2e/%2e%2e/outside-web.txt', 'text/html', '<title>app</title>'],
-  ])('serves %s from the web build, never outside it', async (p, type, body) => {
+  ])('serves %s from the web build', async (p, type, body) => {
     const r = await fetch(server.url + p);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(body);
   });
+
+  it.each(['/..%2foutside-web.txt', '/..%2f..%2foutside-web.txt', '/%2e%2e/%2e%2e/outside-web.txt'])(
+    'never serves %s from outside the build',
+    async (p) => {
+      const r = await fetch(server.url + p);
+      expect(r.status).toBe(404);
+      expect(await r.text()).not.toContain('secret');
+    },
+  );
 
   it.each(['/', '/siparisler/123', '/_expo/app.js'])('serves %s with the security policy and frame protection', async (p) => {
     const r = await fetch(server.url + p);

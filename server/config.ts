@@ -30,6 +30,10 @@ export interface ServerConfig {
   webDir: string;
   migrationsDir: string;
   seedFile: string;
+  /** The most rows one REST read answers (the hosted platform's max-rows; 0 means no cap). */
+  restMaxRows: number;
+  /** Connections of the pool that platform requests (REST) run on, apart from the companion's. */
+  apiPoolSize: number;
   /**
    * Whether the demo data (accounts with known passwords) goes into a new database: always for the
    * embedded one, for a database named by DATABASE_URL only when LOAD_SEED says so.
@@ -122,6 +126,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT_DIR, 'dist')),
     migrationsDir: path.join(ROOT_DIR, 'supabase', 'migrations'),
     seedFile: path.join(ROOT_DIR, 'supabase', 'seed.sql'),
+    restMaxRows: intSetting(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),
+    apiPoolSize: Math.max(1, intSetting(env.API_POOL_SIZE, 20, 'API_POOL_SIZE')),
     loadSeed: platform === 'local' && (boolSetting(env.LOAD_SEED, 'LOAD_SEED') ?? !env.DATABASE_URL),
     whatsappProvider: env.WHATSAPP_PROVIDER || 'local',
     pushProvider: env.PUSH_PROVIDER || 'local',

@@ -92,6 +92,29 @@ export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** A file whose name carries its content's hash (the bundler's output) never changes under that name. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** The compressed copies that the web build keeps beside its files, in order of preference. */
+const ENCODINGS: [name: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/** Whether the Accept-Encoding header allows `name` (an explicit q=0 refuses it, `*` covers the unnamed). */
+function accepts(header: string | undefined, name: string): boolean {
+  if (!header) return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const allowed = !q || Number(q[1]) > 0;
+    if (token === name) return allowed;
+    if (token === '*') star = allowed;
+  }
+  return star;
+}
+
 /**
  * The web app's content security policy: scripts only from the app's own origin (the export has no
  * inline script and uses no eval); styles also inline, since react-native-web writes its styles into the
@@ -121,8 +144,9 @@ const WEB_HEADERS: Record<string, string> = {
 };
 
 /**
- * Serves the exported web build: a file when the path names one inside the folder,
- * else the app's index page, so the app's own addresses load it.
+ * Serves the exported web build: a file when the path names one inside the folder, in a compressed
+ * copy when the build has one and the client takes it; else, for the app's own addresses (no file
+ * extension), the app's index page. Hashed files are cached for good, everything else revalidates.
  */
 export function createStaticHandler(webDir: string): RouteHandler {
   const root = path.resolve(webDir);
@@ -136,7 +160,10 @@ export function createStaticHandler(webDir: string): RouteHandler {
     }
     if (rel.includes('\0')) return false;
     const candidate = path.resolve(root, '.' + path.posix.normalize('/' + rel));
-    let file = candidate.startsWith(root + path.sep) && isFile(candidate) ? candidate : path.join(root, 'index.html');
+    const found = candidate.startsWith(root + path.sep) && isFile(candidate);
+    // a file that is not there is answered as missing, not with the app's page
+    if (!found && path.posix.extname(rel) !== '') return false;
+    const file = found ? candidate : path.join(root, 'index.html');
     if (!isFile(file)) {
       if (url.pathname !== '/') return false;
       res.writeHead(404, { ...WEB_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
@@ -145,19 +172,37 @@ export function createStaticHandler(webDir: string): RouteHandler {
     }
     const stat = fs.statSync(file);
     const isIndex = path.basename(file) === 'index.html';
+    const copies = ENCODINGS.map(([name, suffix]) => ({ name, file: file + suffix, stat: statOf(file + suffix) }))
+      // a copy older than its file belongs to an earlier build
+      .filter((c) => c.stat?.isFile() && c.stat.mtimeMs >= stat.mtimeMs);
+    const chosen = copies.find((c) => accepts(headerText(req.headers['accept-encoding']), c.name));
     res.writeHead(200, {
       ...WEB_HEADERS,
       'Content-Type': mimeType(file),
-      'Content-Length': String(stat.size),
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': String((chosen?.stat ?? stat).size),
+      'Cache-Control': isIndex || !HASHED_NAME.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
+      ...(copies.length ? { Vary: 'Accept-Encoding' } : {}),
+      ...(chosen ? { 'Content-Encoding': chosen.name } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return true;
     }
-    fs.createReadStream(file).pipe(res);
+    fs.createReadStream(chosen?.file ?? file).pipe(res);
     return true;
   };
+}
+
+function headerText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+function statOf(p: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(p);
+  } catch {
+    return undefined;
+  }
 }
 
 function isFile(p: string): boolean {

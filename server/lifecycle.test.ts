@@ -9,7 +9,7 @@ import pg from 'pg';
 import { loadConfig, ROOT_DIR } from './config';
 import { bootstrapPlatform, migrate } from './db';
 import { noteDemoDataDue } from './db/demoData';
-import { signJwt } from './jwt';
+import { signAnonKey, signJwt } from './jwt';
 import { createTestDatabase, type TestDatabase } from './testing/db';
 import { withDatabase } from './testing/names';
 import { startProcess, type ServerProcess } from './testing/process';
@@ -144,8 +144,10 @@ describe('npm start on the embedded database', () => {
     expect(bannerPhones(again.p.output())).toEqual(DEMO_PHONES);
     const secret = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).jwtSecret as string;
     const token = await signJwt({ role: 'authenticated', telefon: DEMO_PHONES[0] }, secret, 60);
+    // the gateway takes only the project's keys as the apikey; the user's token goes in Authorization
+    const anonKey = await signAnonKey(secret);
     const users = await fetch(`${again.url}/rest/v1/users?select=telefon`, {
-      headers: { apikey: token, authorization: `Bearer ${token}` },
+      headers: { apikey: anonKey, authorization: `Bearer ${token}` },
     });
     expect(((await users.json()) as unknown[]).length).toBe(7);
     again.p.proc.kill('SIGTERM');

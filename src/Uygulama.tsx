@@ -1,5 +1,13 @@
 import React from 'react';
-import { CartProvider, CartScreen, CatalogScreen, FavoritesScreen, getModelFullImageUrl, KatalogBolumu } from './catalog';
+import {
+  CartProvider,
+  CartScreen,
+  CatalogScreen,
+  CategoriesAdminScreen,
+  FavoritesScreen,
+  getModelFullImageUrl,
+  KatalogBolumu,
+} from './catalog';
 import { App, buildImzasiniYaz, Ogretici, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
@@ -19,6 +27,7 @@ const EKRANLAR: SekmeEkranlari = {
   maden: (b) => <CatalogScreen user={b.user} catalog="maden" siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} />,
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
+  kategoriler: () => <CategoriesAdminScreen />,
 };
 
 const PARCALAR: KabukParcalari = {

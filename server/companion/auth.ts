@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Pool } from 'pg';
 import type { ServerConfig } from '../config';
-import { bearerToken, signJwt, verifyJwt } from '../jwt';
+import { bearerToken, signJwt, USER_AUDIENCE, verifyJwt } from '../jwt';
 import { forbidden, TEXT, unauthorized } from './errors';
 import { accountRole, normalizePhone, type AccountRole } from './phones';
 import { HttpError } from '../http';
@@ -64,7 +64,7 @@ export function createAuth(pool: Pool, config: ServerConfig) {
     const { hash: _hash, ...user } = row;
     if (!accountRole(user.role)) throw new HttpError(403, TEXT.roleUnknown);
     const token = await signJwt(
-      { sub: String(user.id), telefon: normalizePhone(user.telefon), role: 'authenticated', aud: 'authenticated' },
+      { sub: String(user.id), telefon: normalizePhone(user.telefon), role: 'authenticated', aud: USER_AUDIENCE },
       config.jwtSecret,
       config.tokenTtlSeconds,
     );
@@ -75,12 +75,12 @@ export function createAuth(pool: Pool, config: ServerConfig) {
   async function authenticate(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req.headers.authorization);
     if (!token) throw unauthorized(TEXT.noSession);
-    const v = await verifyJwt(token, config.jwtSecret);
+    const v = await verifyJwt(token, config.jwtSecret, { audience: USER_AUDIENCE });
     if (!v.ok) throw unauthorized(v.reason === 'expired' ? TEXT.expired : TEXT.invalidSession);
     const { claims } = v;
     const telefon = normalizePhone(claims.telefon);
     const sub = typeof claims.sub === 'string' ? claims.sub.toLowerCase() : '';
-    if (claims.role !== 'authenticated' || !forSignedIn(claims.aud) || !telefon || !/^[0-9a-f-]{36}$/.test(sub)) throw unauthorized(TEXT.invalidSession);
+    if (claims.role !== 'authenticated' || !telefon || !/^[0-9a-f-]{36}$/.test(sub)) throw unauthorized(TEXT.invalidSession);
     const r = await pool.query<{ id: string; telefon: string; role: string }>(
       `select u.id, u.telefon, u.role from public.users u
        where private.normalize_phone(u.telefon) = $1 and u.id::text = $2`,
@@ -93,9 +93,6 @@ export function createAuth(pool: Pool, config: ServerConfig) {
 
   return { login, authenticate };
 }
-
-/** The audience of the tokens sign-in issues. */
-const forSignedIn = (aud: unknown): boolean => aud === 'authenticated' || (Array.isArray(aud) && aud.includes('authenticated'));
 
 export type Auth = ReturnType<typeof createAuth>;
 

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { clientFor } from '../platform/rest/testing';
+import { clientFor } from '../testing/restFixture';
 import { startTestServer, type TestServer } from '../testing/server';
 
 const ADMIN = '905551110001';

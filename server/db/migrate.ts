@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Pool, PoolClient } from 'pg';
+import { transaction, transactionOn } from './tx';
 
 /** What the hosted platform already has before the project's migrations run. */
 export const PLATFORM_SQL_FILE = path.join(__dirname, 'platform.sql');
@@ -51,16 +52,15 @@ export async function migrate(pool: Pool, dir: string): Promise<MigrateOutcome> 
     const applied: string[] = [];
     for (const m of listMigrations(dir)) {
       if (done.has(m.version)) continue;
-      await c.query('begin');
       try {
-        await c.query(fs.readFileSync(m.file, 'utf8'));
-        await c.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-          m.version,
-          m.name,
-        ]);
-        await c.query('commit');
+        await transactionOn(c, async () => {
+          await c.query(fs.readFileSync(m.file, 'utf8'));
+          await c.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+            m.version,
+            m.name,
+          ]);
+        });
       } catch (e) {
-        await c.query('rollback');
         throw new Error(`migration ${path.basename(m.file)} failed: ${(e as Error).message}`);
       }
       applied.push(m.version);
@@ -73,16 +73,10 @@ export async function migrate(pool: Pool, dir: string): Promise<MigrateOutcome> 
 export async function runSqlFile(pool: Pool, file: string): Promise<void> {
   if (!fs.existsSync(file)) return;
   const sql = fs.readFileSync(file, 'utf8');
-  const c = await pool.connect();
   try {
-    await c.query('begin');
-    await c.query(sql);
-    await c.query('commit');
+    await transaction(pool, (c) => c.query(sql));
   } catch (e) {
-    await c.query('rollback');
     throw new Error(`${path.basename(file)} failed: ${(e as Error).message}`);
-  } finally {
-    c.release();
   }
 }
 

@@ -8,6 +8,11 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
 end $$;
 
+-- Statement timeouts of the API roles, as a hosted project sets them: short for the anonymous key, longer for
+-- signed-in users. The REST stand-in applies a role's settings to every request run under it.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+
 create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 create extension if not exists pgcrypto with schema extensions;

@@ -16,3 +16,5 @@ export { KatalogBolumu } from './screens/KatalogBolumu';
 export { FavoritesScreen } from './screens/FavoritesScreen';
 export { CartScreen } from './screens/CartScreen';
 export { useCatalogGrid } from './screens/useCatalogGrid';
+export * from './services/modelFormu';
+export { CategoriesAdminScreen } from './screens/CategoriesAdminScreen';

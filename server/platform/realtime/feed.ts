@@ -1,4 +1,8 @@
 import type { Pool, PoolClient, Notification } from 'pg';
+import { transaction } from '../../db/tx';
+import { watchCatalog } from '../catalog';
+import { API_ROLES } from '../session';
+import { ACCESS_SQL } from './access';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
 export const PUBLICATION = 'supabase_realtime';
@@ -45,7 +49,7 @@ export interface TableInfo {
  * The change feed's own objects live in the schema `_realtime` of the local database only: the
  * project's migrations stay free of them, since the hosted platform has a realtime service of its own.
  * The trigger sends each row change with NOTIFY after commit; a change too large for NOTIFY is
- * written to `_realtime.queue` and only its id is sent.
+ * written to `_realtime.queue` and only its id is sent. The access checks' function lives there too.
  */
 const INSTALL_SQL = `
 create schema if not exists _realtime;
@@ -81,6 +85,7 @@ begin
 end
 $fn$;
 revoke all on function _realtime.emit() from public;
+${ACCESS_SQL}
 `;
 
 const ROW = 1;
@@ -95,6 +100,8 @@ export interface FeedOptions {
   /** Called in the order in which the changes committed. */
   onChange(change: IncomingChange): void;
   log?: (message: string) => void;
+  /** The pool whose settings the shared catalog watcher connects with (default: the feed's own). */
+  catalogPool?: Pool;
 }
 
 /**
@@ -107,10 +114,12 @@ export class ChangeFeed {
   private listener?: PoolClient;
   private closed = false;
   private reconnectTimer?: NodeJS.Timeout;
+  private rescanTimer?: NodeJS.Timeout;
   private purgeTimer?: NodeJS.Timeout;
   private scanning?: Promise<void>;
   private again?: Promise<void>;
   private installed = false;
+  private catalog?: { close: () => Promise<void> };
 
   constructor(
     private readonly pool: Pool,
@@ -118,9 +127,15 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
+    // catalog changes (tables added to the publication, new row rules) arrive through the shared watcher
+    this.catalog = watchCatalog(this.opts.catalogPool ?? this.pool, () => {
+      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
+    });
     await this.connect();
     this.purgeTimer = setInterval(() => {
-      this.pool.query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`).catch(() => undefined);
+      this.pool
+        .query(`delete from _realtime.queue where created_at < now() - interval '10 minutes'`)
+        .catch((e: Error) => this.opts.log?.(`[realtime] clearing old queued changes failed: ${e.message}`));
     }, 60_000);
     this.purgeTimer.unref();
   }
@@ -151,7 +166,9 @@ export class ChangeFeed {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.catalog?.close();
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.rescanTimer);
     clearInterval(this.purgeTimer);
     await this.scanning?.catch(() => undefined);
     await this.again?.catch(() => undefined);
@@ -175,18 +192,33 @@ export class ChangeFeed {
       client.on('notification', (n) => this.onNotification(n));
       client.on('error', () => this.lost(client!));
       await client.query(`listen ${CHANNEL}`);
-      await client.query('listen pgrst');
-      if (this.closed) {
-        client.release();
-        return;
-      }
-      this.listener = client;
-      await this.refresh();
     } catch (e) {
       this.opts.log?.(`[realtime] change feed unavailable: ${(e as Error).message}`);
-      if (client && this.listener !== client) client.release(true);
-      else if (client) this.lost(client);
-      else this.retry();
+      client?.release(true);
+      this.retry();
+      return;
+    }
+    if (this.closed) {
+      client.release();
+      return;
+    }
+    this.listener = client;
+    await this.scanUntilRead();
+  }
+
+  /**
+   * Reads the publication, and again a second later while that fails (a table dropped during the read,
+   * say); the listener keeps listening meanwhile, so no change is missed while the read is retried.
+   */
+  private async scanUntilRead(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch (e) {
+      this.opts.log?.(`[realtime] reading the publication failed, trying again: ${(e as Error).message}`);
+      if (this.closed) return;
+      clearTimeout(this.rescanTimer);
+      this.rescanTimer = setTimeout(() => void this.scanUntilRead(), 1000);
+      this.rescanTimer.unref();
     }
   }
 
@@ -204,15 +236,12 @@ export class ChangeFeed {
   }
 
   private onNotification(n: Notification): void {
-    if (n.channel === 'pgrst') {
-      this.refresh().catch((e: Error) => this.opts.log?.(`[realtime] rescan failed: ${e.message}`));
-      return;
-    }
     if (n.channel !== CHANNEL || !n.payload) return;
     let parsed: Change | { queued: number };
     try {
       parsed = JSON.parse(n.payload) as Change | { queued: number };
-    } catch {
+    } catch (e) {
+      this.opts.log?.(`[realtime] unreadable change notification skipped: ${(e as Error).message}`);
       return;
     }
     if ('queued' in parsed) {
@@ -227,14 +256,10 @@ export class ChangeFeed {
   }
 
   private async scan(): Promise<void> {
-    const c = await this.pool.connect();
-    try {
-      await c.query('begin');
+    const install = !this.installed;
+    const { published, cols, pks, policies } = await transaction(this.pool, async (c) => {
       await c.query('select pg_advisory_xact_lock(727275)');
-      if (!this.installed) {
-        await c.query(INSTALL_SQL);
-        this.installed = true;
-      }
+      if (install) await c.query(INSTALL_SQL);
       const published = (
         await c.query<{ oid: number; schema: string; table: string; ins: boolean; upd: boolean; del: boolean; rls: boolean }>(
           `select c.oid::int as oid, n.nspname as schema, c.relname as table,
@@ -302,37 +327,32 @@ export class ChangeFeed {
         await c.query<{ oid: number; permissive: boolean; qual: string | null; roles: string[] }>(
           `select p.polrelid::int as oid, p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual,
                   array(select r.rolname::text from pg_roles r
-                         where r.rolname in ('anon', 'authenticated', 'service_role')
+                         where r.rolname = any($2::text[])
                            and (0 = any(p.polroles)
                                 or exists (select 1 from unnest(p.polroles) x where x <> 0 and pg_has_role(r.oid, x, 'usage'))))
                     as roles
              from pg_policy p
             where p.polcmd in ('r', '*') and p.polrelid = any($1::oid[])`,
-          [oids],
+          [oids, [...API_ROLES]],
         )
       ).rows;
-      await c.query('commit');
+      return { published, cols, pks, policies };
+    });
+    // installed only once committed: a scan that fails rolls its installation back
+    if (install) this.installed = true;
 
-      const next = new Map<string, TableInfo>();
-      for (const t of published) {
-        next.set(`${t.schema}.${t.table}`, {
-          oid: t.oid,
-          schema: t.schema,
-          table: t.table,
-          columns: cols.filter((x) => x.oid === t.oid).map(({ name, type }) => ({ name, type })),
-          primaryKey: pks.filter((x) => x.oid === t.oid).map((x) => x.name),
-          rowSecurity: t.rls,
-          policies: policies
-            .filter((x) => x.oid === t.oid)
-            .map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
-        });
-      }
-      this.tables = next;
-    } catch (e) {
-      await c.query('rollback').catch(() => undefined);
-      throw e;
-    } finally {
-      c.release();
+    const next = new Map<string, TableInfo>();
+    for (const t of published) {
+      next.set(`${t.schema}.${t.table}`, {
+        oid: t.oid,
+        schema: t.schema,
+        table: t.table,
+        columns: cols.filter((x) => x.oid === t.oid).map(({ name, type }) => ({ name, type })),
+        primaryKey: pks.filter((x) => x.oid === t.oid).map((x) => x.name),
+        rowSecurity: t.rls,
+        policies: policies.filter((x) => x.oid === t.oid).map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
+      });
     }
+    this.tables = next;
   }
 }

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../../context';
 import { identify, type RequestIdentity } from '../session';
-import { canRead } from './access';
+import { checkAccess, createRealtimePool } from './access';
 import { matches, parseBindings, type Binding } from './bindings';
 import { ChangeFeed, type IncomingChange } from './feed';
 
@@ -55,7 +55,9 @@ export function createRealtime(ctx: ServerContext): Realtime {
   let delivery: Promise<void> = Promise.resolve();
 
   const log = (m: string) => console.warn(m);
-  const feed = new ChangeFeed(ctx.pool, { onChange: (c) => enqueue(c), log });
+  const pool = createRealtimePool(ctx.pool);
+  // the catalog watcher is shared with the REST schema cache, so it connects as the server does
+  const feed = new ChangeFeed(pool, { onChange: (c) => enqueue(c), log, catalogPool: ctx.pool });
   const started = feed.start().catch((e: Error) => log(`[realtime] could not start the change feed: ${e.message}`));
 
   const sweep = setInterval(() => {
@@ -204,7 +206,7 @@ export function createRealtime(ctx: ServerContext): Realtime {
       .catch((e: Error) => log(`[realtime] delivery failed: ${e.message}`));
   }
 
-  /** Works out who gets a change (access checks under each distinct identity run at once). */
+  /** Works out who gets a change (one access check for all its subscribers). */
   async function planDelivery(incoming: IncomingChange): Promise<(() => void)[]> {
     const change = await incoming;
     if (!change) return [];
@@ -213,7 +215,7 @@ export function createRealtime(ctx: ServerContext): Realtime {
     // a change that carries columns the last scan did not know: the table was altered
     const row = change.record ?? change.old_record ?? {};
     if (Object.keys(row).some((k) => !info!.columns.some((c) => c.name === k))) {
-      await feed.refresh().catch(() => undefined);
+      await feed.refresh().catch((e: Error) => log(`[realtime] rescan failed: ${e.message}`));
       info = feed.table(change.schema, change.table);
       if (!info) return [];
     }
@@ -224,33 +226,21 @@ export function createRealtime(ctx: ServerContext): Realtime {
     }
     if (!targets.length) return [];
 
-    const checks = new Map<string, Promise<boolean>>();
-    const oldChecks = new Map<string, Promise<boolean>>();
     const now = Math.floor(Date.now() / 1000);
-    const decided = await Promise.all(
-      targets.map(async (t) => {
-        const exp = t.ch.identity.claims.exp;
-        if (typeof exp === 'number' && exp <= now) return { ...t, ok: false, oldReadable: false, expired: true };
-        const key = `${t.ch.identity.role} ${JSON.stringify(t.ch.identity.claims)}`;
-        let check = checks.get(key);
-        if (!check) {
-          check = canRead(ctx.pool, t.ch.identity, info!, change);
-          checks.set(key, check);
-        }
-        const ok = await check;
-        // an update read by its new row: the old row's content only where that was readable too
-        let oldReadable = true;
-        if (ok && change.type === 'UPDATE') {
-          let oldCheck = oldChecks.get(key);
-          if (!oldCheck) {
-            oldCheck = canRead(ctx.pool, t.ch.identity, info!, change, 'old');
-            oldChecks.set(key, oldCheck);
-          }
-          oldReadable = await oldCheck;
-        }
-        return { ...t, ok, oldReadable, expired: false };
-      }),
-    );
+    const identities = new Map<string, RequestIdentity>();
+    const keyed = targets.map((t) => {
+      const exp = t.ch.identity.claims.exp;
+      if (typeof exp === 'number' && exp <= now) return { ...t, key: undefined };
+      const key = `${t.ch.identity.role} ${JSON.stringify(t.ch.identity.claims)}`;
+      identities.set(key, t.ch.identity);
+      return { ...t, key };
+    });
+    const verdicts = await checkAccess(pool, info, change, identities, log);
+    const decided = keyed.map((t) => {
+      if (t.key === undefined) return { ...t, ok: false, oldReadable: false, expired: true };
+      const v = verdicts.get(t.key)!;
+      return { ...t, ok: v.ok, oldReadable: v.oldReadable, expired: false };
+    });
     const data: Payload = {
       schema: change.schema,
       table: change.table,
@@ -319,6 +309,7 @@ export function createRealtime(ctx: ServerContext): Realtime {
       await feed.close();
       await Promise.all([...connections].map((c) => c.queue));
       await delivery;
+      await pool.end().catch(() => undefined);
     },
   };
 }

@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { WebSocket } from 'ws';
 import { createApp, type App } from '../../app';
 import { loadConfig } from '../../config';
 import { signAnonKey, signJwt } from '../../jwt';
 import { createTestDatabase, type TestDatabase } from '../../testing/db';
 import { startTestServer, testJwtSecret, type TestServer } from '../../testing/server';
-import { NOTIFICATIONS_FIXTURE_SQL } from './fixture';
+import { NOTIFICATIONS_FIXTURE_SQL } from '../../testing/realtimeFixture';
 
 const PHONE_A = '905551112233';
 const PHONE_B = '905559998877';
@@ -346,4 +347,188 @@ describe('realtime across a server restart', () => {
     await waitFor(() => sub.events.length === 1, 'the row after the restart');
     expect(sub.events[0].new.title).toBe('yeniden');
   }, 30000);
+});
+
+describe('realtime when its first read of the publication fails', () => {
+  let db: TestDatabase;
+  let server: TestServer | undefined;
+  let c: SupabaseClient | undefined;
+  afterAll(async () => {
+    if (c) await closeClient(c);
+    await server?.close();
+    await db?.drop();
+  });
+
+  it('keeps listening, and delivers once the publication can be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      db = await createTestDatabase();
+      await db.sql(NOTIFICATIONS_FIXTURE_SQL);
+      // no trigger can be made, so the first read of the publication fails
+      await db.sql(`
+        create function public.no_triggers() returns event_trigger language plpgsql
+          as $$ begin raise exception 'tetikleyici yasak'; end $$;
+        create event trigger no_triggers on ddl_command_start when tag in ('CREATE TRIGGER')
+          execute function public.no_triggers();`);
+      server = await startTestServer({ db });
+      const failed = () => warn.mock.calls.some((m) => String(m[0]).includes('tetikleyici yasak'));
+      await waitFor(failed, 'the failed read');
+      await db.sql('drop event trigger no_triggers');
+
+      c = makeClient(server.url, server.anonKey, await server.sign({ role: 'authenticated', telefon: PHONE_A }));
+      const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
+      await db.sql(`insert into notifications (user_phone, title) values ($1, 'geldi')`, [PHONE_A]);
+      await waitFor(() => sub.events.length === 1, 'the row');
+      expect(sub.events[0].new.title).toBe('geldi');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+/** One socket with one channel on every change of a table, joined with the given token. */
+async function rawSubscriber(server: TestServer, token: string, table: string) {
+  const address = `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`;
+  const ws = new WebSocket(address);
+  const rows: Record<string, unknown>[] = [];
+  let joined: string | undefined;
+  ws.on('message', (d) => {
+    type Frame = [unknown, unknown, string, string, Record<string, any>];
+    const [, ref, , event, payload] = JSON.parse(d.toString()) as Frame;
+    if (event === 'phx_reply' && ref === '1') joined = payload.status;
+    if (event === 'postgres_changes') rows.push(payload.data.record);
+  });
+  await new Promise((r) => ws.once('open', r));
+  const binding = { event: '*', schema: 'public', table };
+  const join = { config: { postgres_changes: [binding] }, access_token: token };
+  ws.send(JSON.stringify(['1', '1', `realtime:${table}`, 'phx_join', join]));
+  await waitFor(() => joined !== undefined, 'the join');
+  expect(joined).toBe('ok');
+  return { ws, rows };
+}
+
+describe('realtime with many subscribers', () => {
+  const GATE = 4242;
+  const BROKEN = '905550000099';
+  const phones = Array.from({ length: 8 }, (_, i) => `9055500000${String(i).padStart(2, '0')}`);
+  let server: TestServer;
+  // the test's own connections, apart from the server's pool
+  let own: pg.Pool;
+  let counter: pg.PoolClient;
+  const checks = new Map<string, number>();
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.db.sql(NOTIFICATIONS_FIXTURE_SQL);
+    // a read rule that reports every evaluation, waits while the test holds the gate, and fails for one phone
+    await server.db.sql(`
+      create table public.gated (
+        id int generated always as identity primary key,
+        user_phone text not null,
+        title text not null
+      );
+      alter table public.gated enable row level security;
+      create function public.gate_allows(p_phone text) returns boolean language plpgsql volatile as $$
+      begin
+        perform pg_notify('gate_checks', auth.jwt() ->> 'telefon');
+        perform pg_advisory_xact_lock_shared(${GATE});
+        if auth.jwt() ->> 'telefon' = '${BROKEN}' then raise exception 'kapı bozuk'; end if;
+        return p_phone = auth.jwt() ->> 'telefon';
+      end $$;
+      grant execute on function public.gate_allows(text) to authenticated;
+      create policy own on public.gated for select to authenticated using (public.gate_allows(user_phone));
+      alter publication supabase_realtime add table public.gated;`);
+    own = new pg.Pool({ connectionString: server.db.url, max: 3 });
+    own.on('error', () => undefined);
+    counter = await own.connect();
+    counter.on('notification', (n) => checks.set(n.payload ?? '', (checks.get(n.payload ?? '') ?? 0) + 1));
+    await counter.query('listen gate_checks');
+  });
+  afterAll(async () => {
+    counter?.release();
+    await own?.end();
+    await server?.close();
+  });
+
+  it('checks a change for all its subscribers on its own connections: the rest of the server never waits, each gets its rows', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [account] = await server.db.sql<{ id: string }>(
+      `insert into users (telefon, role, display_name) values ('905550000100', 'musteri', 'Okur') returning id`,
+    );
+    await server.db.sql('select private.store_password($1, $2)', [account.id, 'okur-parola-1']);
+    const subscribers: { phone: string | null; ws: WebSocket; rows: Record<string, unknown>[] }[] = [];
+    const gate = await own.connect();
+    try {
+      for (const phone of [...phones, BROKEN]) {
+        // three sockets of one sign-in share one check
+        const token = await server.sign({ role: 'authenticated', telefon: phone });
+        for (let k = 0; k < 3; k++) subscribers.push({ phone, ...(await rawSubscriber(server, token, 'gated')) });
+      }
+      subscribers.push({ phone: null, ...(await rawSubscriber(server, server.anonKey, 'gated')) });
+
+      await gate.query('select pg_advisory_lock($1)', [GATE]);
+      for (const phone of [...phones, BROKEN]) {
+        await own.query(`insert into gated (user_phone, title) values ($1, 'ilk')`, [phone]);
+      }
+      const stuck = async () =>
+        (
+          await own.query<{ app: string }>(
+            `select application_name as app from pg_stat_activity
+              where wait_event_type = 'Lock' and wait_event = 'advisory' and datname = current_database()`,
+          )
+        ).rows;
+      let waiting: { app: string }[] = [];
+      for (let i = 0; i < 200 && waiting.length === 0; i++) {
+        waiting = await stuck();
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      expect(waiting.length).toBeGreaterThan(0);
+
+      // with every realtime check stuck, the rest of the server still answers
+      const bounded = { signal: AbortSignal.timeout(5000) };
+      const health = await fetch(`${server.url}/health`, bounded);
+      const login = await fetch(`${server.url}/auth/login`, {
+        ...bounded,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telefon: '905550000100', password: 'okur-parola-1' }),
+      });
+      const reader = await server.sign({ role: 'authenticated', telefon: phones[0] });
+      const read = await fetch(`${server.url}/rest/v1/notifications?select=id`, {
+        ...bounded,
+        headers: { apikey: server.anonKey, Authorization: `Bearer ${reader}` },
+      });
+      expect([health.status, login.status, read.status]).toEqual([200, 200, 200]);
+      expect(new Set((await stuck()).map((w) => w.app))).toEqual(new Set(['vorelta-realtime']));
+      expect(subscribers.every((s) => s.rows.length === 0)).toBe(true);
+
+      await gate.query('select pg_advisory_unlock($1)', [GATE]);
+      // a last row of the first phone: once its subscribers have it, every earlier change has been delivered
+      await own.query(`insert into gated (user_phone, title) values ($1, 'son')`, [phones[0]]);
+      const first = subscribers.filter((s) => s.phone === phones[0]);
+      await waitFor(() => first.every((s) => s.rows.length === 2), 'the last row');
+
+      for (const s of subscribers) {
+        const readable = s.phone !== null && s.phone !== BROKEN;
+        const expected = s.phone === phones[0] ? [[s.phone, 'ilk'], [s.phone, 'son']] : readable ? [[s.phone, 'ilk']] : [];
+        expect([s.phone, s.rows.map((r) => [r.user_phone, r.title])]).toEqual([s.phone, expected]);
+      }
+      // one evaluation per change and sign-in, however many sockets share the sign-in
+      const changes = phones.length + 2;
+      await waitFor(() => phones.every((p) => checks.get(p) === changes), 'the check count');
+      const counted = Object.fromEntries(phones.map((p) => [p, checks.get(p)]));
+      expect(counted).toEqual(Object.fromEntries(phones.map((p) => [p, changes])));
+      // the failing check is logged, once for each change
+      const failures = warn.mock.calls
+        .map((c) => String(c[0]))
+        .filter((m) => m.includes('access check') && m.includes('kapı bozuk'));
+      expect(failures).toHaveLength(changes);
+      expect(failures[0]).toMatch(/public\.gated failed for 1 subscriber\(s\) \(authenticated\)/);
+    } finally {
+      await gate.query('select pg_advisory_unlock_all()').catch(() => undefined);
+      gate.release();
+      for (const s of subscribers) s.ws.terminate();
+      warn.mockRestore();
+    }
+  });
 });

@@ -55,6 +55,8 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '25006') return 405;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;
+  // a value beyond what the database can hold (e.g. too long for an index) is the request's fault
+  if (code === '54000') return 400;
   // `raise ... using errcode = 'PT4xx'` picks the status itself, as PostgREST allows
   const pt = /^PT([1-5]\d\d)$/.exec(code);
   if (pt) return Number(pt[1]);

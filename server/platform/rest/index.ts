@@ -1,17 +1,26 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PoolClient } from 'pg';
+import pg from 'pg';
+import type { QueryResult } from 'pg';
 import type { ServerContext } from '../../context';
+import { framedDecided } from '../../db/tx';
 import { readBody, type RouteHandler } from '../../http';
-import { identify, requestToken, withIdentity, type RequestIdentity } from '../session';
+import { checkApiKey, identify, queryAs, requestFrame, requestToken, type RequestIdentity, type SessionOptions } from '../session';
+import { checkJsonText } from './body';
 import { RestError, toErrorReply } from './errors';
 import { parsePrefer, type Preferences } from './parse';
 import { EXPOSED_SCHEMA, SchemaCache, type Schema } from './schema';
-import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, functionArgNames, type Sql } from './sql';
+import { SqlCache } from './sqlCache';
+import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, functionArgNames, type RpcSql, type Sql } from './sql';
 
 /**
  * The PostgREST-compatible interface under /rest/v1, as the hosted platform offers it: tables and views
  * of the exposed schema, and its functions under /rpc. Every request runs in one transaction under the
  * role of its token, so grants and row rules decide what it may see and change.
+ *
+ * Requests run on a pool of their own, so that slow requests never hold the connections that sign-in and
+ * health use; each runs under its role's statement timeout, and a request whose caller has gone has its
+ * statement cancelled. Reads go out in one round trip (frame and statement before one Sync) as named
+ * prepared statements, their SQL kept per request in a bounded cache dropped when the schema reloads.
  */
 export interface RestHandler extends RouteHandler {
   /** Ends the schema listener. */
@@ -79,8 +88,10 @@ interface Row {
   total?: string | number | null;
 }
 
-async function runRead(client: PoolClient, sql: Sql & { offset: number }, info: RequestInfo, head: boolean): Promise<Reply> {
-  const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
+type Query = (sql: Sql) => Promise<Row[]>;
+
+function readReply(rows: Row[], sql: Sql & { offset: number }, info: RequestInfo, head: boolean): Reply {
+  const row = rows[0];
   const n = Number(row.n);
   const total = row.total === undefined || row.total === null ? undefined : Number(row.total);
   if (info.single) {
@@ -91,12 +102,12 @@ async function runRead(client: PoolClient, sql: Sql & { offset: number }, info: 
   return { status, body: head ? undefined : (row.body ?? '[]'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
 }
 
-async function runWrite(client: PoolClient, sql: Sql | null, info: RequestInfo, created: boolean): Promise<Reply> {
+/** The reply to a write from its result (none when there was nothing to write); refuses a single that is not one. */
+function writeReply(result: { rows: Row[]; rowCount: number | null } | null, info: RequestInfo, created: boolean): Reply {
   const representation = info.prefs.return === 'representation';
   let n = 0;
   let body: string | undefined;
-  if (sql) {
-    const result = await client.query<Row>(sql.text, sql.values);
+  if (result) {
     if (representation) {
       const row = result.rows[0];
       n = Number(row.n);
@@ -117,8 +128,9 @@ async function runWrite(client: PoolClient, sql: Sql | null, info: RequestInfo, 
 
 function parseJson(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
+  const text = checkJsonText(raw);
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch (e) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', e instanceof Error ? e.message : null);
   }
@@ -126,6 +138,13 @@ function parseJson(raw: Buffer): unknown {
 
 export function createRestHandler(ctx: ServerContext): RestHandler {
   const cache = new SchemaCache(ctx.pool);
+  const sqlCache = new SqlCache();
+  cache.onReload(() => sqlCache.clear());
+  // the requests' own pool, on the same database as the companion's
+  const options = (ctx.pool as unknown as { options: pg.PoolConfig }).options;
+  const pool = new pg.Pool({ ...options, max: ctx.config.apiPoolSize });
+  pool.on('error', (e) => console.error('[rest] idle client error:', e.message));
+  const maxRows = ctx.config.restMaxRows || undefined;
 
   /** Builds the statement from the cached schema; a miss re-reads the catalog once and tries again. */
   async function plan<T>(build: (schema: Schema) => T): Promise<T> {
@@ -139,7 +158,13 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     }
   }
 
-  async function answer(req: IncomingMessage, identity: RequestIdentity, url: URL, path: string): Promise<Reply> {
+  async function answer(
+    req: IncomingMessage,
+    identity: RequestIdentity,
+    url: URL,
+    path: string,
+    signal: AbortSignal,
+  ): Promise<Reply> {
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
     const readOnly = method === 'GET' || method === 'HEAD';
@@ -162,8 +187,31 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     } catch {
       throw new RestError(400, 'PGRST100', 'failed to parse the path', null);
     }
-    const session = { readOnly, method, path, headers: requestHeaders(req) };
-    const run = (fn: (c: PoolClient) => Promise<Reply>) => withIdentity(ctx.pool, identity, fn, session);
+    const schema = await cache.get();
+    const session: SessionOptions = {
+      readOnly,
+      method,
+      path,
+      headers: requestHeaders(req),
+      settings: schema.roleSettings.get(identity.role),
+      signal,
+    };
+    const statement = (sql: Sql) => ({ text: sql.text, values: sql.values, prepare: true });
+    // a read is one statement: sent with its frame in one round trip
+    const read: Query = async (sql) => (await queryAs<Row>(pool, identity, statement(sql), session)).rows;
+    /**
+     * A write is one statement too: in one round trip when it stays whatever it did, in two when its result
+     * decides (a single object asked for, and anything else undone).
+     */
+    const write = (sql: Sql, reply: (r: QueryResult<Row>) => Reply): Promise<Reply> =>
+      info.single
+        ? framedDecided(pool, requestFrame(identity, session), statement(sql), reply, { signal })
+        : queryAs<Row>(pool, identity, statement(sql), session).then(reply);
+    const readKey = readOnly
+      ? [method, path, url.search, info.single, info.prefs.count ?? '', info.range?.offset ?? '', info.range?.limit ?? ''].join('\u0000')
+      : undefined;
+    const cachedPlan = <T extends Sql>(build: (schema: Schema) => T): Promise<T> =>
+      readKey ? sqlCache.get(readKey, () => plan(build)) : plan(build);
 
     if (names.length === 2 && names[0] === 'rpc') {
       const fnName = names[1];
@@ -175,31 +223,26 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
         if (raw === undefined) raw = {};
         args = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : undefined;
       }
-      const sql = await plan((schema) => {
+      const sql: RpcSql & { offset: number } = await cachedPlan((schema) => {
         let a = args;
         if (method !== 'POST') {
           const argNames = functionArgNames(schema, fnName);
           a = {};
           for (const [k, v] of url.searchParams) if (argNames.has(k) && !(k in a)) a[k] = v;
         }
-        return buildRpc(schema, fnName, url.searchParams, a, raw, { head, single: info.single, count, range: info.range });
+        return buildRpc(schema, fnName, url.searchParams, a, raw, { head, single: info.single, count, range: info.range, maxRows });
       });
-      return run(async (client) => {
-        if (sql.fn.returnKind === 'void') {
-          await client.query(sql.text, sql.values);
-          return { status: 204 };
-        }
-        if (sql.fn.returnKind === 'scalar') {
-          const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
-          return { status: 200, body: head ? undefined : (row?.body ?? 'null') };
-        }
+      const reply = (rows: Row[]): Reply => {
+        if (sql.fn.returnKind === 'void') return { status: 204 };
+        if (sql.fn.returnKind === 'scalar') return { status: 200, body: head ? undefined : (rows[0]?.body ?? 'null') };
         if (sql.fn.returnKind === 'composite') {
-          const row = (await client.query<Row>(sql.text, sql.values)).rows[0];
+          const row = rows[0];
           if (info.single && Number(row.n) !== 1) throw notSingle(Number(row.n));
           return { status: 200, body: head ? undefined : (row.first ?? 'null') };
         }
-        return runRead(client, sql, info, head);
-      });
+        return readReply(rows, sql, info, head);
+      };
+      return readOnly ? reply(await read(sql)) : write(sql, (r) => reply(r.rows));
     }
 
     if (names.length !== 1 || names[0] === '' || names[0] === 'rpc') {
@@ -209,8 +252,10 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     switch (method) {
       case 'GET':
       case 'HEAD': {
-        const sql = await plan((schema) => buildRead(schema, table, url.searchParams, { head, single: info.single, count, range: info.range }));
-        return run((client) => runRead(client, sql, info, head));
+        const sql = await cachedPlan((schema) =>
+          buildRead(schema, table, url.searchParams, { head, single: info.single, count, range: info.range, maxRows }),
+        );
+        return readReply(await read(sql), sql, info, head);
       }
       case 'POST': {
         const body = parseJson(await readBody(req));
@@ -222,21 +267,21 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
             resolution: info.prefs.resolution,
           }),
         );
-        return run((client) => runWrite(client, sql, info, true));
+        return sql ? write(sql, (r) => writeReply(r, info, true)) : writeReply(null, info, true);
       }
       case 'PATCH': {
         const body = parseJson(await readBody(req));
         const sql = await plan((schema) =>
           buildUpdate(schema, table, url.searchParams, body, { single: info.single, representation: info.prefs.return === 'representation', count }),
         );
-        return run((client) => runWrite(client, sql, info, false));
+        return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
       case 'DELETE': {
         await readBody(req);
         const sql = await plan((schema) =>
           buildDelete(schema, table, url.searchParams, { single: info.single, representation: info.prefs.return === 'representation', count }),
         );
-        return run((client) => runWrite(client, sql, info, false));
+        return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
       default:
         throw methodNotAllowed(method);
@@ -245,6 +290,11 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
 
   const handler = (async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (url.pathname !== PREFIX && !url.pathname.startsWith(PREFIX + '/')) return false;
+    const refused = await checkApiKey(req, ctx.config);
+    if (refused) {
+      send(res, { status: 401, body: JSON.stringify(refused) });
+      return true;
+    }
     const auth = await identify(requestToken(req), ctx.config);
     if (!auth.ok) {
       send(res, {
@@ -255,19 +305,34 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       return true;
     }
     const identity = auth.identity;
+    // a caller that goes away before its answer has its statement cancelled
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!res.writableFinished) gone.abort();
+    };
+    res.on('close', onClose);
     let reply: Reply;
     try {
-      reply = await answer(req, identity, url, url.pathname.slice(PREFIX.length));
+      reply = await answer(req, identity, url, url.pathname.slice(PREFIX.length), gone.signal);
     } catch (e) {
       const { status, body } = toErrorReply(e, identity.role === 'anon');
       if (STALE_CODES.has(body.code)) cache.invalidate();
-      if (status >= 500) console.error('[rest]', req.method, url.pathname, e);
+      // a statement cancelled because its caller left is no fault of the server's
+      if (status >= 500 && !gone.signal.aborted) console.error('[rest]', req.method, url.pathname, e);
       reply = { status, body: JSON.stringify(body) };
     }
+    res.off('close', onClose);
+    if (gone.signal.aborted) return true;
     send(res, reply, req.method === 'HEAD', (headerText(req.headers.accept) ?? '').includes(OBJECT_TYPE));
     return true;
   }) as RestHandler;
-  Object.assign(handler, { close: () => cache.close(), schema: cache });
+  Object.assign(handler, {
+    close: async () => {
+      await cache.close();
+      await pool.end().catch(() => undefined);
+    },
+    schema: cache,
+  });
   return handler;
 }
 

@@ -77,8 +77,12 @@ export interface OrderTerm {
 
 const NAME_RE = /^[\p{L}\p{N}_$]+/u;
 
+/** How deep embeds and logic trees may nest: far beyond any real request, well before the stack ends. */
+export const MAX_NESTING = 64;
+
 class Scanner {
   pos = 0;
+  private depth = 0;
   constructor(
     readonly text: string,
     readonly what: string,
@@ -102,6 +106,16 @@ class Scanner {
 
   expect(s: string): void {
     if (!this.eat(s)) this.fail(`expected "${s}"`);
+  }
+
+  /** Runs a nested part, refusing nesting deeper than MAX_NESTING. */
+  nested<T>(fn: () => T): T {
+    if (++this.depth > MAX_NESTING) this.fail(`nested more than ${MAX_NESTING} levels deep`);
+    try {
+      return fn();
+    } finally {
+      this.depth--;
+    }
   }
 
   fail(why: string): never {
@@ -207,7 +221,7 @@ function selectItem(s: Scanner): SelectItem {
     }
     s.expect('(');
     s.skipSpaces();
-    const items = s.peek() === ')' ? [] : selectList(s);
+    const items = s.peek() === ')' ? [] : s.nested(() => selectList(s));
     s.expect(')');
     return { kind: 'embed', name, alias, hint, inner, items };
   }
@@ -312,7 +326,7 @@ function logicItem(s: Scanner): FilterTree {
   const m = /^(not\.)?(and|or)\(/.exec(s.text.slice(s.pos));
   if (m) {
     s.pos += m[0].length - 1;
-    const items = logicItems(s);
+    const items = s.nested(() => logicItems(s));
     return { kind: 'logic', op: m[2] as 'and' | 'or', negate: !!m[1], items };
   }
   const field = s.field();

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, type TestServer } from '../../testing/server';
-import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from './testing';
+import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from '../../testing/restFixture';
 
 let srv: TestServer;
 let a: SupabaseClient;
@@ -248,8 +248,8 @@ describe('row rules and roles', () => {
     expect((await anon.from('fx_open_orders').select('id')).data).toEqual([]);
   });
 
-  it('reads the catalog without any token at all', async () => {
-    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`);
+  it('reads the catalog with the anonymous key alone', async () => {
+    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`, { headers: { apikey: srv.anonKey } });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([{ name: 'Bilezik' }, { name: 'Maden' }, { name: 'Boş' }]);
   });
@@ -292,5 +292,40 @@ describe('schema cache', () => {
     }
     expect(r.status).toBe(300);
     expect(r.error).toMatchObject({ code: 'PGRST201' });
+  });
+
+  it('the REST interface and the realtime feed share one listening connection', async () => {
+    await a.from('fx_categories').select('id');
+    const listening = await srv.db.sql(
+      `select count(*)::int as n from pg_stat_activity where datname = current_database() and query = 'listen pgrst'`,
+    );
+    expect(listening).toEqual([{ n: 1 }]);
+  });
+
+  it('listens again after losing its connection', async () => {
+    await srv.db.sql(`create table fx_amb (id int primary key, model_id int references fx_models)`);
+    const q = () => a.from('fx_amb').select('id, fx_models(name)');
+    expect((await q()).error).toBeNull();
+    // listening: its LISTEN has finished
+    const listeners = `select pid from pg_stat_activity
+      where datname = current_database() and query = 'listen pgrst' and state = 'idle'`;
+    const [{ pid }] = await srv.db.sql<{ pid: number }>(listeners);
+    await srv.db.sql('select pg_terminate_backend($1)', [pid]);
+    let back: { pid: number }[] = [];
+    for (let i = 0; i < 100 && !(back.length === 1 && back[0].pid !== pid); i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      back = await srv.db.sql<{ pid: number }>(listeners);
+    }
+    expect(back).toHaveLength(1);
+    expect(back[0].pid).not.toBe(pid);
+    // a second key makes the embed ambiguous, which only a re-read of the catalog notices
+    await srv.db.sql(`alter table fx_amb add column model2_id int references fx_models`);
+    await srv.db.sql(`notify pgrst, 'reload schema'`);
+    let r = await q();
+    for (let i = 0; i < 50 && r.status !== 300; i++) {
+      await new Promise((res) => setTimeout(res, 50));
+      r = await q();
+    }
+    expect(r.status).toBe(300);
   });
 });

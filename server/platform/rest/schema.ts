@@ -1,5 +1,7 @@
-import pg from 'pg';
 import type { Pool } from 'pg';
+import { transaction } from '../../db/tx';
+import { watchCatalog } from '../catalog';
+import { API_ROLES } from '../session';
 
 /** The exposed schema, as the REST interface knows it from the database catalog. */
 
@@ -57,6 +59,11 @@ export interface Schema {
   functions: Map<string, DbFunction[]>;
   /** Type names usable in `::cast`, each mapped to its fully quoted name. */
   castTypes: Map<string, string>;
+  /**
+   * Settings of the API roles (`alter role … set statement_timeout = …`), applied to each request run under
+   * the role, as PostgREST does when it switches to it (a role switch alone does not apply them).
+   */
+  roleSettings: Map<string, Record<string, string>>;
   loadedAt: number;
 }
 
@@ -108,6 +115,16 @@ from pg_type t join pg_namespace n on n.oid = t.typnamespace
 where n.nspname in ('pg_catalog', $1) and t.typtype in ('b', 'c', 'd', 'e', 'r', 'm') and t.typname !~ '^_'
   and (t.typrelid = 0 or n.nspname = $1)`;
 
+// database-specific settings come last and win; only settings a user may change apply
+const ROLE_SETTINGS_SQL = `
+select r.rolname as role, split_part(c.kv, '=', 1) as name, substr(c.kv, strpos(c.kv, '=') + 1) as value
+from pg_db_role_setting s
+join pg_roles r on r.oid = s.setrole
+cross join lateral unnest(s.setconfig) as c(kv)
+join pg_settings g on g.name = split_part(c.kv, '=', 1) and g.context = 'user'
+where r.rolname = any($1) and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+order by s.setdatabase`;
+
 /** SQL's own spellings of the common types, as casts in a select may name them. */
 const TYPE_ALIASES: Record<string, string> = {
   integer: 'int4',
@@ -128,22 +145,18 @@ interface RawArg {
 }
 
 async function readSchema(pool: Pool): Promise<Schema> {
-  const client = await pool.connect();
-  let rels, fks, fns, types;
-  try {
-    // one snapshot for the whole read
-    await client.query('begin isolation level repeatable read read only');
-    rels = await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]);
-    fks = await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]);
-    fns = await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]);
-    types = await client.query(TYPES_SQL, [EXPOSED_SCHEMA]);
-    await client.query('commit');
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  // one snapshot for the whole read
+  const [rels, fks, fns, types, settings] = await transaction(
+    pool,
+    async (client) => [
+      await client.query(RELATIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FOREIGN_KEYS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(FUNCTIONS_SQL, [EXPOSED_SCHEMA]),
+      await client.query(TYPES_SQL, [EXPOSED_SCHEMA]),
+      await client.query<{ role: string; name: string; value: string }>(ROLE_SETTINGS_SQL, [[...API_ROLES]]),
+    ],
+    { isolation: 'repeatable read', readOnly: true },
+  );
 
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
@@ -208,32 +221,36 @@ async function readSchema(pool: Pool): Promise<Schema> {
     if (q) castTypes.set(alias, q);
   }
 
+  const roleSettings = new Map<string, Record<string, string>>();
+  for (const s of settings.rows) roleSettings.set(s.role, { ...roleSettings.get(s.role), [s.name]: s.value });
+
   return {
     relations,
     foreignKeys: fks.rows as ForeignKey[],
     functions,
     castTypes,
+    roleSettings,
     loadedAt: Date.now(),
   };
 }
 
 /**
- * The schema cache: read once on first use, again on `NOTIFY pgrst, 'reload schema'` (listened for on a
- * connection of its own), and again whenever a request names something the cache does not hold.
- * Concurrent reloads share one read.
+ * The schema cache: read once on first use, again when the catalog watcher says the catalog changed
+ * (`NOTIFY pgrst, 'reload schema'`), and again whenever a request names something the cache does not hold.
+ * Concurrent reloads share one read; `onReload` callbacks run after each successful read.
  */
 export class SchemaCache {
   private current?: Promise<Schema>;
   private reloading?: Promise<Schema>;
-  private listener?: pg.Client;
-  private listening = false;
+  private again?: Promise<Schema>;
+  private watch?: { ready: Promise<void>; close: () => Promise<void> };
   private closed = false;
-  private retryTimer?: NodeJS.Timeout;
+  private readonly reloadListeners = new Set<() => void>();
 
   constructor(private readonly pool: Pool) {}
 
   get(): Promise<Schema> {
-    this.ensureListening();
+    this.ensureWatching();
     if (!this.current) {
       const p = readSchema(this.pool);
       this.current = p;
@@ -244,9 +261,26 @@ export class SchemaCache {
     return this.current;
   }
 
-  /** Reads the catalog again; requests that arrive meanwhile wait for the same read. */
+  /** Resolves once the catalog watcher listens (for tests that change the catalog right after). */
+  async watching(): Promise<void> {
+    this.ensureWatching();
+    await this.watch?.ready;
+  }
+
+  /**
+   * Reads the catalog again, in a read that starts after this call: while one is under way, callers share
+   * one more read that starts when it ends (a change committed during a read may not be in it).
+   */
   reload(): Promise<Schema> {
-    if (this.reloading) return this.reloading;
+    if (this.reloading) {
+      this.again ??= this.reloading
+        .catch(() => undefined)
+        .then(() => {
+          this.again = undefined;
+          return this.reload();
+        });
+      return this.again;
+    }
     const p = readSchema(this.pool).finally(() => {
       if (this.reloading === p) this.reloading = undefined;
     });
@@ -254,6 +288,7 @@ export class SchemaCache {
     p.then(
       () => {
         this.current = p;
+        for (const l of this.reloadListeners) l();
       },
       () => undefined,
     );
@@ -263,66 +298,24 @@ export class SchemaCache {
   /** Forgets the cached schema: the next request reads the catalog. */
   invalidate(): void {
     this.current = undefined;
+    for (const l of this.reloadListeners) l();
   }
 
-  private ensureListening(): void {
-    if (this.listening || this.closed) return;
-    this.listening = true;
-    void this.listen();
+  /** Called whenever the cached schema was replaced or dropped (caches built on it drop theirs). */
+  onReload(listener: () => void): void {
+    this.reloadListeners.add(listener);
   }
 
-  private async listen(): Promise<void> {
-    const options = (this.pool as unknown as { options: pg.ClientConfig }).options;
-    const client = new pg.Client({ ...options });
-    this.listener = client;
-    const restart = () => {
-      if (this.listener !== client) return;
-      this.listener = undefined;
-      client.removeAllListeners('notification');
-      client.end().catch(() => undefined);
-      // a notification may have been missed while the connection was down
-      this.invalidate();
-      if (this.closed) return;
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
-        if (!this.closed) void this.listen();
-      }, 2000);
-      this.retryTimer.unref();
-    };
-    client.on('error', restart);
-    client.on('end', restart);
-    client.on('notification', (msg) => {
-      if (msg.channel !== 'pgrst') return;
-      const payload = (msg.payload ?? '').trim();
-      if (payload === '' || payload === 'reload schema') {
-        this.reload().catch(() => this.invalidate());
-      }
-    });
-    try {
-      await client.connect();
-      // the listening connection must not keep the process alive on its own
-      (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
-      if (this.closed) {
-        await client.end().catch(() => undefined);
-        return;
-      }
-      await client.query('listen pgrst');
-      // anything changed before the listener was up is picked up by reading afresh
+  private ensureWatching(): void {
+    if (this.watch || this.closed) return;
+    this.watch = watchCatalog(this.pool, () => {
       if (this.current) this.reload().catch(() => this.invalidate());
-    } catch {
-      restart();
-    }
+    });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    const l = this.listener;
-    this.listener = undefined;
-    if (l) {
-      l.removeAllListeners('notification');
-      await l.end().catch(() => undefined);
-    }
+    await this.watch?.close();
   }
 }
 

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 import { signJwt } from '../../jwt';
 import { startTestServer, type TestServer } from '../../testing/server';
-import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from './testing';
+import { clientFor, loadFixture, PHONE_A, PHONE_B, userToken } from '../../testing/restFixture';
 
 let srv: TestServer;
 let a: SupabaseClient;
@@ -201,14 +202,21 @@ describe('errors as PostgREST reports them', () => {
 });
 
 describe('tokens', () => {
-  const call = (authorization?: string) =>
-    fetch(`${srv.url}/rest/v1/fx_orders?select=id`, { headers: authorization ? { Authorization: authorization } : {} });
+  const call = (authorization?: string, apikey: string | undefined = srv.anonKey) =>
+    fetch(`${srv.url}/rest/v1/fx_orders?select=id`, {
+      headers: { ...(authorization ? { Authorization: authorization } : {}), ...(apikey ? { apikey } : {}) },
+    });
+  const noExpiry = () =>
+    new SignJWT({ role: 'authenticated', telefon: PHONE_A })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new TextEncoder().encode(srv.config.jwtSecret));
 
   it.each([
     ['expired', async () => `Bearer ${await userToken(srv, PHONE_A, -10)}`, 401, 'PGRST303', 'JWT expired'],
     ['forged (another secret)', async () => `Bearer ${await signJwt({ role: 'service_role' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60)}`, 401, 'PGRST301', undefined],
     ['not a token', async () => 'Bearer abc.def', 401, 'PGRST301', undefined],
     ['a role that does not exist', async () => `Bearer ${await srv.sign({ role: 'postgres' })}`, 401, 'PGRST301', undefined],
+    ['never expiring', async () => `Bearer ${await noExpiry()}`, 401, 'PGRST301', undefined],
   ])('%s token → 401', async (_n, header, status, code, message) => {
     const res = await call(await header());
     expect(res.status).toBe(status);
@@ -221,6 +229,24 @@ describe('tokens', () => {
   it('a missing token runs as anon, which sees no orders', async () => {
     const res = await call();
     expect([res.status, await res.json()]).toEqual([200, []]);
+  });
+
+  it.each([
+    ['no apikey', async () => undefined, 'No API key found in request'],
+    ['an apikey of another secret', () => signJwt({ role: 'anon' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60), 'Invalid API key'],
+    ["a user's token as the apikey", () => userToken(srv, PHONE_A), 'Invalid API key'],
+    ['an apikey without expiry', () => noExpiry(), 'Invalid API key'],
+  ])('%s → 401 from the gateway, even with a good user token', async (_n, apikey, message) => {
+    const res = await call(`Bearer ${await userToken(srv, PHONE_A)}`, (await apikey()) ?? '');
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message });
+  });
+
+  it('the service key passes the gateway', async () => {
+    const service = await srv.sign({ role: 'service_role' });
+    const res = await call(undefined, service);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('supabase-js sees an expired token as an error, not as empty data', async () => {

@@ -298,6 +298,36 @@ describe('deleting and product codes', () => {
     expect(await kat.suggestNextProductCode(null)).toEqual({ code: '901', error: null });
   });
 
+  it('deletes a model all or nothing: a failure half-way leaves its products and favourites', async () => {
+    const m = await model('Yarım Silinmez', bilezik, 'YARIM-1');
+    await sql('insert into favorites (user_phone, product_id) values ($1, $2)', [musteri.telefon, m.product]);
+    await sql(`create function pg_temp_refuse() returns trigger language plpgsql as $$ begin raise exception 'kilitli'; end $$`);
+    await sql(`create trigger models_refuse before delete on models for each row execute function pg_temp_refuse()`);
+    try {
+      await as(admin);
+      const r = await kat.deleteModel(m.id);
+      expect(r.error).not.toBeNull();
+    } finally {
+      await sql('drop trigger models_refuse on models');
+      await sql('drop function pg_temp_refuse()');
+    }
+    expect(await sql('select 1 from products where id = $1', [m.product])).toHaveLength(1);
+    expect(await sql('select 1 from favorites where product_id = $1', [m.product])).toHaveLength(1);
+    expect(await sql('select 1 from models where id = $1', [m.id])).toHaveLength(1);
+  });
+
+  it('counts every code for the next one, beyond the row cap of a read', async () => {
+    const m = await model('Çok Kodlu', bilezik);
+    await sql(
+      `insert into products (model_id, product_code) select $1::uuid, 'COKKOD-' || g from generate_series(1, 1500) g
+       union all select $1::uuid, (5000 + g)::text from generate_series(1, 1200) g`,
+      [m.id],
+    );
+    await as(admin);
+    expect(await kat.suggestNextProductCode('Cokkod Serisi')).toEqual({ code: 'COKKOD-1501', error: null });
+    expect(await kat.suggestNextProductCode(null)).toEqual({ code: '6201', error: null });
+  });
+
   it('gives a model without a product one with the next code of its category', async () => {
     const m = await model('Ürünsüz', bilezik);
     await sql(

@@ -1,6 +1,6 @@
 import { asAppError, hataSonucu, normalizePhone, sonuc, supabase, type AppError, type Result } from '../../core';
 import { likeKacis, tirnakli, tumSayfalar } from '../../orders';
-import { kodOneki, nextNumericCode, sonrakiKod } from './urunKodu';
+import { kodOneki } from './urunKodu';
 
 /** A catalog model (table models). List reads leave image_url out. */
 export interface Model {
@@ -290,30 +290,11 @@ async function favorileriSil(productIds: string[]): Promise<void> {
 }
 
 /**
- * Deletes a model with its products; when an order line refers to one of them, model and products are only
- * soft-deleted. Their favourites go first.
+ * Deletes a model with its products and their favourites in one step in the database; when an order line refers
+ * to one of its products, model and products are only soft-deleted. A failure leaves everything as it was.
  */
 export async function deleteModel(id: string): Promise<Result<Model>> {
-  const products = await tumSayfalar<{ id: string }>((from, to) =>
-    supabase.from('products').select('id').eq('model_id', id).order('id').range(from, to),
-  );
-  if (products.error) return { data: null, error: products.error };
-  const ids = (products.data ?? []).map((p) => p.id);
-  const used = await siparisteKullanilan(ids);
-  if (used.error) return { data: null, error: used.error };
-  await favorileriSil(ids);
-  if ((used.data ?? 0) > 0) {
-    const now = new Date().toISOString();
-    const p = await supabase.from('products').update({ deleted_at: now }).in('id', ids);
-    if (p.error) return { data: null, error: asAppError(p.error) };
-    const m = await supabase.from('models').update({ deleted_at: now }).eq('id', id).select(MODEL_COLUMNS).single();
-    return sonuc<Model>(m);
-  }
-  if (ids.length > 0) {
-    const p = await supabase.from('products').delete().in('id', ids);
-    if (p.error) return { data: null, error: asAppError(p.error) };
-  }
-  return sonuc<Model>(await supabase.from('models').delete().eq('id', id).select(MODEL_COLUMNS).single());
+  return sonuc<Model>(await supabase.rpc('katalog_modeli_sil', { p_model_id: id }));
 }
 
 /** The card picture: the preview unless it is a data address, else a web address of the full picture. */
@@ -404,41 +385,17 @@ export async function deleteProduct(id: string): Promise<Result<Product>> {
 }
 
 /**
- * The next free product code: PREFIX-N for a category name, a plain number without one. Soft-deleted products'
- * codes count too. On a read error the fallback code comes with the error.
+ * The next free product code: PREFIX-N for a category name, a plain number without one, worked out in the
+ * database over every product (soft-deleted ones too). On a failure the fallback code comes with the error.
  */
 export async function suggestNextProductCode(
   categoryName?: string | null,
 ): Promise<{ code: string; error: AppError | null }> {
-  if (categoryName) {
-    const prefix = kodOneki(categoryName);
-    const r = await tumSayfalar<{ product_code: string | null }>((from, to) =>
-      supabase
-        .from('products')
-        .select('id, product_code')
-        .ilike('product_code', `${likeKacis(prefix)}-%`)
-        .order('id')
-        .range(from, to),
-    );
-    if (r.error) return { code: `${prefix}-1`, error: r.error };
-    return {
-      code: sonrakiKod(
-        prefix,
-        (r.data ?? []).map((p) => p.product_code),
-      ),
-      error: null,
-    };
-  }
-  const r = await tumSayfalar<{ product_code: string | null }>((from, to) =>
-    supabase
-      .from('products')
-      .select('id, product_code')
-      .filter('product_code', 'match', '^\\s*[0-9]+\\s*$')
-      .order('id')
-      .range(from, to),
-  );
-  if (r.error) return { code: '1', error: r.error };
-  return { code: nextNumericCode((r.data ?? []).map((p) => p.product_code)), error: null };
+  const prefix = categoryName ? kodOneki(categoryName) : null;
+  const fallback = prefix ? `${prefix}-1` : '1';
+  const { data, error } = await supabase.rpc('sonraki_urun_kodu', { p_onek: prefix });
+  if (error || typeof data !== 'string' || data === '') return { code: fallback, error: asAppError(error) };
+  return { code: data, error: null };
 }
 
 /** The model's first live product; a model without one gets one with the next code of its category. */

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import type { TestServer } from '../../testing/server';
+import type { TestServer } from './server';
 
 /**
  * A small schema for the REST tests: a catalog three levels deep (categories ← models ← products),

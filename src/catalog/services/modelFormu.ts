@@ -1,0 +1,159 @@
+/**
+ * The rules of the catalog administration's model form: reading its texts into the record that a save writes,
+ * with the exact messages of its bounds. Pure; the screen only shows these results.
+ */
+import { MADEN_GRAM_OPTIONS } from '../../trading';
+import type { Category, Model } from './katalog';
+import { parseGramOptions } from './urunKodu';
+
+/** The eight CNC and Şarnel bound columns, in the order the form keeps their texts. */
+export const SINIR_KOLONLARI = [
+  'cnc_min_gram',
+  'cnc_max_gram',
+  'cnc_min_mm',
+  'cnc_max_mm',
+  'sarnel_min_gram',
+  'sarnel_max_gram',
+  'sarnel_min_mm',
+  'sarnel_max_mm',
+] as const;
+export type SinirKolonu = (typeof SINIR_KOLONLARI)[number];
+export type SinirMetinleri = Record<SinirKolonu, string>;
+
+export const bosSinirMetinleri = (): SinirMetinleri =>
+  Object.fromEntries(SINIR_KOLONLARI.map((k) => [k, ''])) as SinirMetinleri;
+
+export type MadenTuru = 'gram' | 'ziynet';
+
+/** The form's values as typed. */
+export interface ModelFormDegerleri {
+  name: string;
+  description: string;
+  minGram: string;
+  gramOptions: string;
+  boyOptions: string;
+  qtyOptions: string;
+  allowMm: boolean;
+  minMm: string;
+  maxMm: string;
+  allowCnc: boolean;
+  allowSarnel: boolean;
+  olcuTipi: string | null;
+}
+
+/** The columns a save writes from the form (the pictures and the category are added by the save). */
+export type ModelKaydi = Pick<
+  Model,
+  | 'name'
+  | 'description'
+  | 'min_gram'
+  | 'gram_options'
+  | 'boy_options'
+  | 'qty_options'
+  | 'maden_kind'
+  | 'allow_mm'
+  | 'min_mm'
+  | 'max_mm'
+  | 'allow_cnc'
+  | 'allow_sarnel'
+  | 'olcu_tipi'
+  | SinirKolonu
+>;
+
+export const MODEL_ADI_GEREKLI = 'Standart kategoriye model adı gerekli';
+export const MM_SINIR_HATASI = 'mm minimum, maximumdan büyük olamaz';
+
+/** A typed number: the first comma read as a point; taken when finite and above 0, else none. */
+export function ondalikOku(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim().replace(',', '.');
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+const boyKarsilastir = new Intl.Collator('tr', { numeric: true }).compare;
+
+/**
+ * Preset sizes typed as text: cut at runs of semicolons and blanks and at every comma not followed by a digit
+ * (which is a decimal comma inside its size); trimmed, once each, in Turkish order with numbers as numbers.
+ */
+export function boyListesi(text: string | null | undefined): string[] {
+  const parcalar = (text ?? '')
+    .split(/[;\s]+|,(?!\d)/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return [...new Set(parcalar)].sort(boyKarsilastir);
+}
+
+/**
+ * Reads the form into the record that a save writes, or the message that stops the save. In the bullion
+ * catalog the record is that of a bullion item; its quantity presets are carried through like elsewhere, so
+ * that an edit keeps them.
+ */
+export function modelKaydiOku(q: {
+  acikKategori: Pick<Category, 'kind'> | null;
+  maden: boolean;
+  madenTuru: MadenTuru;
+  form: ModelFormDegerleri;
+  sinirlar: SinirMetinleri;
+}): { hata: string } | { kayit: ModelKaydi } {
+  const { form, maden } = q;
+  const name = form.name.trim();
+  if (!q.acikKategori || q.acikKategori.kind !== 'standard' || name === '') return { hata: MODEL_ADI_GEREKLI };
+
+  const gram_options = maden ? (q.madenTuru === 'gram' ? [...MADEN_GRAM_OPTIONS] : []) : parseGramOptions(form.gramOptions);
+  const min_gram = ondalikOku(form.minGram);
+  const min_mm = form.allowMm ? ondalikOku(form.minMm) : null;
+  const max_mm = form.allowMm ? ondalikOku(form.maxMm) : null;
+  if (min_mm !== null && max_mm !== null && min_mm > max_mm) return { hata: MM_SINIR_HATASI };
+
+  const sinir = {} as Record<SinirKolonu, number | null>;
+  for (const k of SINIR_KOLONLARI) {
+    const izinli = k.startsWith('cnc_') ? form.allowCnc : form.allowSarnel;
+    const mmSiniri = k.endsWith('_mm');
+    sinir[k] = !izinli || maden || (mmSiniri && !form.allowMm) ? null : ondalikOku(q.sinirlar[k]);
+  }
+  for (const [tur, on] of [
+    ['CNC', 'cnc'],
+    ['Şarnel', 'sarnel'],
+  ] as const) {
+    for (const birim of ['gram', 'mm'] as const) {
+      const en = sinir[`${on}_min_${birim}`];
+      const ey = sinir[`${on}_max_${birim}`];
+      if (en !== null && ey !== null && en > ey) return { hata: `${tur}: en az ${birim}, en fazladan büyük olamaz` };
+    }
+  }
+
+  return {
+    kayit: {
+      name,
+      description: maden ? null : form.description.trim() || null,
+      min_gram: maden ? null : min_gram,
+      gram_options,
+      boy_options: maden ? [] : boyListesi(form.boyOptions),
+      qty_options: parseGramOptions(form.qtyOptions),
+      maden_kind: maden ? q.madenTuru : null,
+      allow_mm: form.allowMm,
+      min_mm,
+      max_mm,
+      allow_cnc: form.allowCnc,
+      allow_sarnel: form.allowSarnel,
+      olcu_tipi: maden ? null : form.olcuTipi,
+      ...sinir,
+    },
+  };
+}
+
+/** A model's picture as the gallery gave it: a data address of its type (JPEG when none), else its local address. */
+export function secilenGorsel(f: { uri: string; base64?: string | null; mimeType?: string | null }): string {
+  return f.base64 ? `data:${f.mimeType || 'image/jpeg'};base64,${f.base64}` : f.uri;
+}
+
+/** The list line of a model's preset grams: "Gramlar: 5gr · 7gr · 10gr". */
+export const gramSatiri = (grams: readonly number[]): string => `Gramlar: ${grams.map((g) => `${g}gr`).join(' · ')}`;
+
+/** The mm line of a model's card ("mm ≥4 ≤8"), none without a bound. */
+export function mmSatiri(m: Pick<Model, 'allow_mm' | 'min_mm' | 'max_mm'>): string | null {
+  if (!m.allow_mm || (m.min_mm == null && m.max_mm == null)) return null;
+  return `mm${m.min_mm != null ? ` ≥${m.min_mm}` : ''}${m.max_mm != null ? ` ≤${m.max_mm}` : ''}`;
+}
