@@ -143,7 +143,9 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   // the requests' own pool, on the same database as the companion's
   const options = (ctx.pool as unknown as { options: pg.PoolConfig }).options;
   const pool = new pg.Pool({ ...options, max: ctx.config.apiPoolSize });
-  pool.on('error', (e) => console.error('[rest] idle client error:', e.message));
+  let closing = false;
+  // connections still closing when the database stops after us are no fault to report
+  pool.on('error', (e) => closing || console.error('[rest] idle client error:', e.message));
   const maxRows = ctx.config.restMaxRows || undefined;
 
   /** Builds the statement from the cached schema; a miss re-reads the catalog once and tries again. */
@@ -328,6 +330,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   }) as RestHandler;
   Object.assign(handler, {
     close: async () => {
+      closing = true;
       await cache.close();
       await pool.end().catch(() => undefined);
     },

@@ -212,9 +212,10 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     setChosenCategoryId(cat.id);
     setOpenedModel(null);
     formuSifirla();
+    // cleared before the reads, so a late answer never wipes a message the user's own action just showed
+    setError('');
     const { code } = await suggestNextProductCode(madenKatalogu ? null : cat.name);
     guvenli(setModelCode)(code);
-    guvenli(setError)('');
     let r;
     if (madenKatalogu) {
       const k = await listCategories();
