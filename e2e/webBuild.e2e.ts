@@ -16,6 +16,9 @@ describe('web build as the server serves it', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const html = await page.text();
     expect(html).toMatch(/<html lang="tr">/);
+    // no English left for a browser without scripts
+    expect(html).toMatch(/<noscript>Bu uygulamayı kullanmak için tarayıcınızda JavaScript'i açın\.<\/noscript>/);
+    expect(html).not.toMatch(/enable JavaScript/);
     const script = /<script src="([^"]+\.js)"/.exec(html)?.[1];
     expect(script).toMatch(/^\/_expo\/static\/js\/web\/.+-[0-9a-f]{16,}\.js$/);
     for (const encoding of ['br', 'gzip']) {

@@ -19,7 +19,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle, type OrnekModel } from '../e2e/katalogVerisi';
-import { launchBrowser, outsideRequests } from '../e2e/harness';
+import { launchBrowser, markTutorialSeen, outsideRequests } from '../e2e/harness';
 import { createApp } from '../server/app';
 import { loadConfig, ROOT_DIR } from '../server/config';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
@@ -29,7 +29,7 @@ import { arg } from './benchArgs';
 
 // the build script is plain JavaScript
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): string };
+const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): Promise<string> };
 
 const MODELS = arg('models', 2000);
 const CATEGORIES = arg('categories', 40);
@@ -156,13 +156,15 @@ async function main(): Promise<void> {
   const webDir = path.join(handle.dir, 'web');
   console.log('[bench] building the web app');
   const anonKey = await signAnonKey(secret);
-  buildWeb({ outDir: webDir, anonKey });
+  await buildWeb({ outDir: webDir, anonKey });
 
   const admin = new pg.Client({ connectionString: handle.url });
   await admin.connect();
   await admin.query('create database bench');
   await admin.end();
   const pool = new pg.Pool({ connectionString: handle.urlFor('bench'), max: 10 });
+  // a connection still held for the realtime feed is cut when the database stops at the end
+  pool.on('error', () => undefined);
   let stopServer: (() => Promise<void>) | undefined;
   let closeBrowser: (() => Promise<void>) | undefined;
   try {
@@ -173,6 +175,7 @@ async function main(): Promise<void> {
       [TELEFON],
     );
     await pool.query('select private.store_password($1::uuid, $2)', [rows[0].id, SIFRE]);
+    const kullaniciId = rows[0].id;
 
     const dataDir = path.join(handle.dir, 'data');
     fs.mkdirSync(dataDir, { recursive: true });
@@ -195,6 +198,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const page = await browser.newPage();
       outside.push(...outsideRequests(page));
+      // the first-run tutorial would open over the shell
+      await markTutorialSeen(page, [kullaniciId]);
       await page.goto(url + '/', { waitUntil: 'load' });
       await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
       await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);

@@ -1,4 +1,4 @@
-// Finishes an exported web build for serving: the page's language, and compressed copies of the
+// Finishes an exported web build for serving: the page's language and its no-script text, and compressed copies of the
 // files that compress (name.br and name.gz beside each; the server picks one by Accept-Encoding).
 //   node scripts/web-output.mjs DIR
 import fs from 'node:fs';
@@ -30,9 +30,17 @@ export function setPageLanguage(html, lang) {
   return html.replace(/<html\b/i, `<html lang="${lang}"`);
 }
 
+/** The page's message for a browser without JavaScript, in Turkish like every text of the app. */
+export function setNoScriptText(html, text) {
+  return html.replace(/<noscript>[\s\S]*?<\/noscript>/i, `<noscript>${text}</noscript>`);
+}
+
+export const NOSCRIPT_TEXT = 'Bu uygulamayı kullanmak için tarayıcınızda JavaScript\'i açın.';
+
 export function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');
-  fs.writeFileSync(index, setPageLanguage(fs.readFileSync(index, 'utf8'), 'tr'));
+  const page = setPageLanguage(fs.readFileSync(index, 'utf8'), 'tr');
+  fs.writeFileSync(index, setNoScriptText(page, NOSCRIPT_TEXT));
   for (const rel of fs.readdirSync(outDir, { recursive: true })) {
     const file = path.join(outDir, rel);
     const ext = path.extname(file).toLowerCase();

@@ -12,7 +12,13 @@ type Props = {
 };
 
 /** One tile of the catalog grid. */
-export const CatalogModelCard = React.memo(function CatalogModelCard({ model, size, favorited, onFavorite, onPress }: Props) {
+export const CatalogModelCard = React.memo(function CatalogModelCard({
+  model,
+  size,
+  favorited,
+  onFavorite,
+  onPress,
+}: Props) {
   return (
     <ModelCard
       name={model.name}

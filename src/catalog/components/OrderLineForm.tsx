@@ -1,6 +1,16 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, fonts, KaydirOnay, QuantityStepper, radius, spacing, TextField, typography, vurguSaydam } from '../../core';
+import {
+  colors,
+  fonts,
+  KaydirOnay,
+  QuantityStepper,
+  radius,
+  spacing,
+  TextField,
+  typography,
+  vurguSaydam,
+} from '../../core';
 import type { Product } from '../services/katalog';
 import {
   adetOku,
@@ -69,7 +79,9 @@ function Cip({ metin, secili, disabled, onPress, rol = 'button', testID }: CipPr
       disabled={disabled || !onPress}
       accessibilityRole={rol}
       accessibilityLabel={metin}
-      accessibilityState={rol === 'radio' ? { checked: !!secili, disabled: !!disabled } : { selected: !!secili, disabled: !!disabled }}
+      accessibilityState={
+        rol === 'radio' ? { checked: !!secili, disabled: !!disabled } : { selected: !!secili, disabled: !!disabled }
+      }
       style={[styles.cip, secili && styles.cipSecili, disabled && styles.cipKapali]}
     >
       <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
@@ -85,7 +97,15 @@ function Baslik({ children }: { children: string }) {
 export function OrderLineForm(props: OrderLineFormProps) {
   const { allowMm = false, allowCnc = false, allowSarnel = false, maden = false, onAddLine } = props;
   const kurallar: ModelKurallari = useMemo(
-    () => ({ minGram: props.minGram, allowMm, minMm: props.minMm, maxMm: props.maxMm, allowCnc, allowSarnel, sinirlar: props.sinirlar }),
+    () => ({
+      minGram: props.minGram,
+      allowMm,
+      minMm: props.minMm,
+      maxMm: props.maxMm,
+      allowCnc,
+      allowSarnel,
+      sinirlar: props.sinirlar,
+    }),
     [props.minGram, allowMm, props.minMm, props.maxMm, allowCnc, allowSarnel, props.sinirlar],
   );
   const gramlar = useMemo(() => gramSecenekleri(props.gramOptions), [props.gramOptions]);
@@ -107,7 +127,8 @@ export function OrderLineForm(props: OrderLineFormProps) {
   const yeniAdetRef = useRef<TextInput>(null);
 
   const satir = rows[0] ?? bosSatir(kurallar);
-  const satiriDegistir = (d: Partial<OlcuSatiri>) => setRows((r) => [{ ...(r[0] ?? bosSatir(kurallar)), ...d }, ...r.slice(1)]);
+  const satiriDegistir = (d: Partial<OlcuSatiri>) =>
+    setRows((r) => [{ ...(r[0] ?? bosSatir(kurallar)), ...d }, ...r.slice(1)]);
 
   const vermek = (r: Sonuc<SatirGirdisi[]>): boolean => {
     if (r.hata !== undefined) {
@@ -204,7 +225,9 @@ export function OrderLineForm(props: OrderLineFormProps) {
               keyboardType="number-pad"
               maxLength={5}
               style={styles.madenAdet}
-              onChangeText={(t) => setRows((rs) => rs.map((x, j) => (j === i ? { ...x, quantity: sadeceRakam(t) } : x)))}
+              onChangeText={(t) =>
+                setRows((rs) => rs.map((x, j) => (j === i ? { ...x, quantity: sadeceRakam(t) } : x)))
+              }
             />
             <Cip metin="Sil" onPress={() => setRows((rs) => rs.filter((_x, j) => j !== i))} />
           </View>
@@ -429,7 +452,12 @@ export function OrderLineForm(props: OrderLineFormProps) {
                 onSubmitEditing={() => kareEkle()}
               />
               <Cip metin="Ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Vazgeç" onPress={tabloIle(() => setAlanAcik(false))} style={styles.cip}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Vazgeç"
+                onPress={tabloIle(() => setAlanAcik(false))}
+                style={styles.cip}
+              >
                 <Text style={styles.kapatMetin}>✕</Text>
               </Pressable>
             </View>

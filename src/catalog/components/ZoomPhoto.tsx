@@ -38,8 +38,20 @@ export function ZoomPhoto({ modelId, uri }: Props) {
         )}
       </View>
       <View style={styles.dugmeler}>
-        <Button title="Uzaklaş" variant="secondary" compact disabled={olcek <= 1} onPress={() => setOlcek((s) => yakinlastir(s, -0.25))} />
-        <Button title="Yakınlaş" variant="secondary" compact disabled={olcek >= 4} onPress={() => setOlcek((s) => yakinlastir(s, 0.25))} />
+        <Button
+          title="Uzaklaş"
+          variant="secondary"
+          compact
+          disabled={olcek <= 1}
+          onPress={() => setOlcek((s) => yakinlastir(s, -0.25))}
+        />
+        <Button
+          title="Yakınlaş"
+          variant="secondary"
+          compact
+          disabled={olcek >= 4}
+          onPress={() => setOlcek((s) => yakinlastir(s, 0.25))}
+        />
       </View>
     </View>
   );

@@ -240,7 +240,8 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
 
   const kaydirildi = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const yeni = baslikKaydir(baslik.current, contentOffset.y, contentSize.height - layoutMeasurement.height, Date.now());
+    const limit = contentSize.height - layoutMeasurement.height;
+    const yeni = baslikKaydir(baslik.current, contentOffset.y, limit, Date.now());
     baslik.current = yeni;
     setBaslikGizli(yeni.gizli);
   }, []);
@@ -324,7 +325,10 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
         scrollEventThrottle={32}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          <EmptyState title={madenKatalogu ? 'Maden ürünü yok' : 'Model yok'} subtitle={bosAltYazi(catalog, cip, hata)} />
+          <EmptyState
+            title={madenKatalogu ? 'Maden ürünü yok' : 'Model yok'}
+            subtitle={bosAltYazi(catalog, cip, hata)}
+          />
         }
       />
       {cubukVar ? (
@@ -409,7 +413,13 @@ const styles = StyleSheet.create({
   cipMetinSecili: { color: colors.textOnGold },
   ozelCip: { backgroundColor: 'transparent', borderColor: vurguSaydam(0.7), borderStyle: 'dashed' },
   ozelMetin: { fontFamily: fonts.bodySemi, fontSize: 13, color: colors.gold },
-  hata: { color: colors.danger, textAlign: 'center', fontFamily: fonts.bodyMedium, fontSize: 13, marginBottom: spacing.sm },
+  hata: {
+    color: colors.danger,
+    textAlign: 'center',
+    fontFamily: fonts.bodyMedium,
+    fontSize: 13,
+    marginBottom: spacing.sm,
+  },
   cubuk: {
     position: 'absolute',
     left: spacing.md,

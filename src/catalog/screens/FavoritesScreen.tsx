@@ -59,7 +59,7 @@ export function FavoritesScreen({ user }: { user: User }) {
   const [hata, setHata] = useState('');
   const [siparis, setSiparis] = useState<Siparis | null>(null);
   const [mesgul, setMesgul] = useState<string | null>(null);
-  const madenIdleri = useRef<ReadonlySet<string>>(new Set());
+  const madenIdleri = useRef<Promise<ReadonlySet<string>> | null>(null);
   const acik = useRef(true);
 
   useEffect(
@@ -82,11 +82,15 @@ export function FavoritesScreen({ user }: { user: User }) {
   }, [yukle]);
 
   // the bullion categories tell a favourite of a bullion model, which is ordered as bullion
-  useEffect(() => {
-    void listCategories().then((r) => {
-      if (!r.error) madenIdleri.current = new Set((r.data ?? []).filter((c) => c.catalog === 'maden').map((c) => c.id));
-    });
+  const bulyonKategorileri = useCallback((): Promise<ReadonlySet<string>> => {
+    madenIdleri.current ??= listCategories().then(
+      (r) => new Set((r.data ?? []).filter((c) => c.catalog === 'maden').map((c) => c.id)),
+    );
+    return madenIdleri.current;
   }, []);
+  useEffect(() => {
+    void bulyonKategorileri();
+  }, [bulyonKategorileri]);
 
   const kaldir = useCallback(
     async (p: Product) => {
@@ -110,7 +114,9 @@ export function FavoritesScreen({ user }: { user: User }) {
     const m = await getModelById(p.model_id);
     if (!acik.current) return;
     if (!m.error && m.data) model = m.data;
-    const maden = !!model.category_id && madenIdleri.current.has(model.category_id);
+    const bulyon = await bulyonKategorileri();
+    if (!acik.current) return;
+    const maden = !!model.category_id && bulyon.has(model.category_id);
     setSiparis((s) => (s && s.model.id === model.id ? { model, product: null, maden } : s));
     const r = await ensureProductForModel(model);
     if (!acik.current) return;
@@ -122,7 +128,7 @@ export function FavoritesScreen({ user }: { user: User }) {
     }
     const product = r.data;
     setSiparis((s) => (s && s.model.id === model.id ? { model, product, maden } : s));
-  }, []);
+  }, [bulyonKategorileri]);
 
   const siparisRef = useRef(siparis);
   siparisRef.current = siparis;
@@ -198,5 +204,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
-  hata: { color: colors.danger, textAlign: 'center', fontFamily: fonts.bodyMedium, fontSize: 13, marginBottom: spacing.sm },
+  hata: {
+    color: colors.danger,
+    textAlign: 'center',
+    fontFamily: fonts.bodyMedium,
+    fontSize: 13,
+    marginBottom: spacing.sm,
+  },
 });

@@ -157,6 +157,8 @@ export function formdanSepete(
     allowMm: !!model.allow_mm,
     allowCnc: !!model.allow_cnc,
     allowSarnel: !!model.allow_sarnel,
-    ...(maden ? { maden: true, madenKind: kind, madenYoksa: line.madenYoksa ?? null } : {}),
+    maden,
+    madenKind: kind,
+    madenYoksa: line.madenYoksa ?? null,
   };
 }

@@ -280,7 +280,9 @@ export function dogrula(k: ModelKurallari, row: OlcuSatiri): Sonuc<SatirGirdisi>
 export function mmEtiketi(k: ModelKurallari, row: OlcuSatiri): string {
   const s = genelSinir(k, row);
   if (s.minMm === null && s.maxMm === null) return 'mm (isteğe bağlı)';
-  return `mm${s.minMm !== null ? ` · en az ${yaz(s.minMm)}` : ''}${s.maxMm !== null ? ` · en fazla ${yaz(s.maxMm)}` : ''}`;
+  const enAz = s.minMm !== null ? ` · en az ${yaz(s.minMm)}` : '';
+  const enFazla = s.maxMm !== null ? ` · en fazla ${yaz(s.maxMm)}` : '';
+  return `mm${enAz}${enFazla}`;
 }
 
 export interface KuralCipi {
@@ -446,6 +448,17 @@ export function bilezikGonder(
   return { deger: hepsi };
 }
 
+const madenSatiri = (gram: number, quantity: number, madenYoksa: MadenYoksa): SatirGirdisi => ({
+  boy: '—',
+  gram,
+  mm: null,
+  cnc: null,
+  sarnel: null,
+  quantity,
+  madenYoksa,
+  minGram: null,
+});
+
 export const YOKSA_SORUSU = 'Ürün yoksa ne olsun? “Yoksa iptal” ya da “Olunca gelsin” seçin';
 
 /** The ziynet mode's slide: one line of the typed count (an empty field counts 1). */
@@ -453,7 +466,7 @@ export function ziynetGonder(quantity: string, yoksa: MadenYoksa | null): Sonuc<
   if (!yoksa) return { hata: YOKSA_SORUSU };
   const adet = adetOku(quantity === '' ? '1' : quantity);
   if (adet < 1) return { hata: 'Adet girin' };
-  return { deger: [{ boy: '—', gram: 0, mm: null, cnc: null, sarnel: null, quantity: adet, madenYoksa: yoksa, minGram: null }] };
+  return { deger: [madenSatiri(0, adet, yoksa)] };
 }
 
 /** The gram-bullion mode's slide: one line per row with a count of at least 1, in row order. */
@@ -466,7 +479,7 @@ export function gramMadenGonder(rows: readonly OlcuSatiri[], yoksa: MadenYoksa |
     const adet = adetOku(r.quantity);
     const gram = sayiOku(r.gram);
     if (adet < 1 || gram === null || !(gram > 0)) continue;
-    satirlar.push({ boy: '—', gram, mm: null, cnc: null, sarnel: null, quantity: adet, madenYoksa: yoksa, minGram: null });
+    satirlar.push(madenSatiri(gram, adet, yoksa));
   }
   return { deger: satirlar };
 }
