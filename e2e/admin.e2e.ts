@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/server';
-import { launchBrowser, markTutorialSeen, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
+import {
+  launchBrowser,
+  markTutorialSeen,
+  outsideRequests,
+  screenshot,
+  startWebServer,
+  type BrowserSession,
+} from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -15,7 +22,8 @@ describe('the catalog administration in the browser', () => {
   let browser: BrowserSession;
   const outside: string[] = [];
   const ids: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) => server.db.sql<T>(t, p);
+  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
+    server.db.sql<T>(t, p);
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -65,7 +73,9 @@ describe('the catalog administration in the browser', () => {
 
     await page.getByTestId(`kategori-${kelepce}-modeller`).click();
     await page.getByText('Modele fotoğraflı ekle').waitFor();
-    await page.waitForFunction(() => (document.querySelector('input[aria-label="Kod"]') as HTMLInputElement | null)?.value === 'KELEPC-1');
+    await page.waitForFunction(
+      () => (document.querySelector('input[aria-label="Kod"]') as HTMLInputElement | null)?.value === 'KELEPC-1',
+    );
     await page.getByLabel('Model adı', { exact: true }).fill('Kelepçe Zarif');
     await page.getByLabel('Hazır gramlar (opsiyonel)', { exact: true }).fill('12, 15');
     await page.getByLabel('Hazır boylar (opsiyonel)', { exact: true }).fill('58, 60');
@@ -93,14 +103,16 @@ describe('the catalog administration in the browser', () => {
 
     await page.getByTestId(`model-${m.id}-urunler`).click();
     await page.getByText('Kelepçe Zarif — Ürünler').waitFor();
-    await page.waitForFunction(() => (document.querySelector('input[aria-label="Kod"]') as HTMLInputElement | null)?.value === 'KELEPC-2');
+    await page.waitForFunction(
+      () => (document.querySelector('input[aria-label="Kod"]') as HTMLInputElement | null)?.value === 'KELEPC-2',
+    );
     await page.getByLabel('Ürün adı *', { exact: true }).fill('Kelepçe Zarif 22 Ayar');
     await page.getByLabel('Açıklama', { exact: true }).fill('İnce işçilik');
     await dugme(page, 'Ürünü kaydet').click();
     await page.getByText('Barkod: KELEPC-2').waitFor();
     await screenshot(page, 'yonetim-urunler');
     expect(
-      await sql("select product_code, name, details from products where model_id = $1 order by product_code", [m.id]),
+      await sql('select product_code, name, details from products where model_id = $1 order by product_code', [m.id]),
     ).toEqual([
       { product_code: 'KELEPC-1', name: 'Kelepçe Zarif', details: null },
       { product_code: 'KELEPC-2', name: 'Kelepçe Zarif 22 Ayar', details: 'İnce işçilik' },

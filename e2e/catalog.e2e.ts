@@ -24,7 +24,8 @@ describe('the catalog in the browser', () => {
   const outside: string[] = [];
   // the accounts' first-run tutorial is taken as seen: it has its own test
   let hesapIdleri: string[] = [];
-  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) => server.db.sql<T>(t, p);
+  const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
+    server.db.sql<T>(t, p);
 
   beforeAll(async () => {
     server = await startWebServer();
@@ -39,7 +40,12 @@ describe('the catalog in the browser', () => {
       await sql('select private.store_password($1::uuid, $2)', [row.id, h.sifre]);
     }
     hesapIdleri = Object.values(ids);
-    const token = await server.sign({ sub: ids.admin, telefon: HESAPLAR.admin.telefon, role: 'authenticated', aud: 'authenticated' });
+    const token = await server.sign({
+      sub: ids.admin,
+      telefon: HESAPLAR.admin.telefon,
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
     const yukle = (ad: string, renk: [number, number, number]) =>
       resimYukle({ url: server.url, anonKey: server.anonKey, token }, `models/${ad}.png`, ornekResim(renk));
     const ajda = await kategoriEkle(sql, 'Ajda Bilezik', 'bilezik', 10);
@@ -69,9 +75,22 @@ describe('the catalog in the browser', () => {
         bestseller_pinned: true,
         image: await yukle('burma-kibrit', [190, 140, 70]),
       },
-      { name: 'Sade Halka', category_id: null, code: 'SH-1', gram_options: [5], image: await yukle('sade-halka', [230, 200, 120]) },
+      {
+        name: 'Sade Halka',
+        category_id: null,
+        code: 'SH-1',
+        gram_options: [5],
+        image: await yukle('sade-halka', [230, 200, 120]),
+      },
       { name: '[ÖZEL] Yüzük', category_id: null, code: 'OZEL-1' },
-      { name: 'Çeyrek Altın', category_id: gram, code: '100', maden_kind: 'ziynet', gram_options: [1.75], qty_options: [1, 2, 5] },
+      {
+        name: 'Çeyrek Altın',
+        category_id: gram,
+        code: '100',
+        maden_kind: 'ziynet',
+        gram_options: [1.75],
+        qty_options: [1, 2, 5],
+      },
       { name: 'Gram Külçe', category_id: gram, code: '101', maden_kind: 'gram', gram_options: [1, 5, 10] },
     ]);
   });
@@ -105,9 +124,7 @@ describe('the catalog in the browser', () => {
       .getByTestId('katalog-izgara')
       .locator('[role="button"][aria-label]')
       .evaluateAll((els) =>
-        els
-          .map((e) => e.getAttribute('aria-label') ?? '')
-          .filter((a) => !/görselini büyüt|favori/.test(a)),
+        els.map((e) => e.getAttribute('aria-label') ?? '').filter((a) => !/görselini büyüt|favori/.test(a)),
       );
   };
   const cip = (page: Page, ad: string) => page.getByRole('button', { name: ad, exact: true });
@@ -128,12 +145,22 @@ describe('the catalog in the browser', () => {
     const page = await open();
     await signIn(page, HESAPLAR.musteri);
     await kart(page, 'Klasik Ajda').waitFor();
-    for (const ad of ['+ Özel sipariş', 'Tüm Modeller', '♥ Favorilerim', 'Yeni Modeller', 'En Çok Satan', 'Ajda Bilezik', 'Burma']) {
+    for (const ad of [
+      '+ Özel sipariş',
+      'Tüm Modeller',
+      '♥ Favorilerim',
+      'Yeni Modeller',
+      'En Çok Satan',
+      'Ajda Bilezik',
+      'Burma',
+    ]) {
       await cip(page, ad).waitFor();
     }
     // a model without a category shows among the bracelets; bullion and custom-order models do not
     expect(await kartlar(page)).toEqual(['Burma Kibrit', 'Klasik Ajda', 'Sade Halka']);
-    await page.waitForFunction(() => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 3);
+    await page.waitForFunction(
+      () => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0).length >= 3,
+    );
     await screenshot(page, 'katalog-musteri');
 
     await cip(page, 'Ajda Bilezik').click();
@@ -188,10 +215,19 @@ describe('the catalog in the browser', () => {
     await page.waitForTimeout(1000);
     await kaydir(page, madenBar);
     await page.getByRole('button', { name: 'Sepet · 4 adet · 35 gr', exact: true }).waitFor();
-    const sepet = JSON.parse((await page.evaluate(() => {
-      const k = Object.keys(localStorage).find((x) => x.startsWith('@vorelta_cart_v3:'));
-      return k ? localStorage.getItem(k) : null;
-    })) ?? '[]') as Array<{ boy: string; gram: number; quantity: number; maden: boolean; madenYoksa: string | null; minGram: number | null }>;
+    const sepet = JSON.parse(
+      (await page.evaluate(() => {
+        const k = Object.keys(localStorage).find((x) => x.startsWith('@vorelta_cart_v3:'));
+        return k ? localStorage.getItem(k) : null;
+      })) ?? '[]',
+    ) as Array<{
+      boy: string;
+      gram: number;
+      quantity: number;
+      maden: boolean;
+      madenYoksa: string | null;
+      minGram: number | null;
+    }>;
     expect(sepet.map((l) => [l.boy, l.gram, l.quantity, l.maden, l.madenYoksa, l.minGram])).toEqual([
       ['60', 10, 2, false, null, 10],
       ['62', 10, 1, false, null, 10],
@@ -205,7 +241,9 @@ describe('the catalog in the browser', () => {
     await page.getByRole('button', { name: 'Klasik Ajda', exact: true }).waitFor();
     const favoriler = await page
       .locator('[role="button"][aria-label]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((a) => a === 'Klasik Ajda' || a === 'Gram Külçe'));
+      .evaluateAll((els) =>
+        els.map((e) => e.getAttribute('aria-label')).filter((a) => a === 'Klasik Ajda' || a === 'Gram Külçe'),
+      );
     expect(favoriler).toEqual(['Gram Külçe', 'Klasik Ajda']);
     await screenshot(page, 'favoriler');
     await page.getByRole('button', { name: 'Gram Külçe', exact: true }).click();
@@ -251,7 +289,8 @@ describe('the catalog in the browser', () => {
     const page = await open();
     await page.getByRole('button', { name: 'Giriş yapmadan kataloğa göz at', exact: true }).click();
     await kart(page, 'Klasik Ajda').waitFor();
-    for (const ad of ['Tüm Modeller', 'Yeni Modeller', 'En Çok Satan', 'Ajda Bilezik', 'Burma']) await cip(page, ad).waitFor();
+    for (const ad of ['Tüm Modeller', 'Yeni Modeller', 'En Çok Satan', 'Ajda Bilezik', 'Burma'])
+      await cip(page, ad).waitFor();
     expect(await page.getByRole('button', { name: '♥ Favorilerim' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '+ Özel sipariş' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: /favorilere ekle/ }).count()).toBe(0);

@@ -16,9 +16,13 @@ export default async function e2eGlobalSetup(): Promise<void> {
   process.env.TEST_JWT_SECRET ||= crypto.randomBytes(32).toString('base64url');
   const outDir = path.join(ROOT_DIR, '.data', 'web-e2e');
   const anonKey = await signAnonKey(process.env.TEST_JWT_SECRET);
-  execFileSync('node', [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey, '--kit-page'], {
-    cwd: ROOT_DIR,
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'node',
+    [path.join(ROOT_DIR, 'scripts', 'build-web.mjs'), '--out', outDir, '--anon-key', anonKey, '--kit-page'],
+    {
+      cwd: ROOT_DIR,
+      stdio: 'pipe',
+    },
+  );
   process.env.VORELTA_TEST_WEB_DIR = outDir;
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ROOT_DIR } from '../server/config';
-import { startTestServer, type TestServer } from '../server/testing/server';
+import { startBackend, type TestBackend } from '../server/testing/backend';
 
 /** Chromium makes background requests even when told not to; these flags and the route guard keep it on loopback. */
 export const QUIET_FLAGS = [
@@ -83,9 +83,13 @@ export function webBuildDir(): string {
   return dir;
 }
 
-/** The real server with a fresh database, serving the web build at its own origin. */
-export async function startWebServer(): Promise<TestServer> {
-  return startTestServer({ webDir: webBuildDir() });
+/**
+ * The shared test backend (the real server with a fresh database and one account per role, signed in
+ * through `as(role)`, each with its phone and password for the sign-in form) serving the web build at its
+ * own origin.
+ */
+export async function startWebServer(): Promise<TestBackend> {
+  return startBackend({ webDir: webBuildDir() });
 }
 
 /**

@@ -2,7 +2,10 @@ import zlib from 'node:zlib';
 
 /** Catalog rows for the browser tests and the catalog benchmark, written into a fresh database. */
 
-type Sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params?: unknown[]) => Promise<T[]>;
+type Sql = <T extends Record<string, unknown> = Record<string, unknown>>(
+  text: string,
+  params?: unknown[],
+) => Promise<T[]>;
 
 const CRC_TABLOSU = (() => {
   const t = new Uint32Array(256);
@@ -55,7 +58,11 @@ export function ornekResim(renk: [number, number, number], w = 90, h = 120): Buf
 }
 
 /** Stores a picture in the product-images bucket through the storage service; answers its public address. */
-export async function resimYukle(o: { url: string; anonKey: string; token: string }, key: string, bytes: Buffer): Promise<string> {
+export async function resimYukle(
+  o: { url: string; anonKey: string; token: string },
+  key: string,
+  bytes: Buffer,
+): Promise<string> {
   const r = await fetch(`${o.url}/storage/v1/object/product-images/${key}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${o.token}`, apikey: o.anonKey, 'Content-Type': 'image/png', 'x-upsert': 'true' },
@@ -129,12 +136,21 @@ export async function modelleriEkle(sql: Sql, modeller: OrnekModel[]): Promise<s
   await sql(
     `insert into public.products (model_id, product_code, name, image_url)
      select x.model_id::uuid, x.code, x.name, x.image from jsonb_to_recordset($1::jsonb) as x(model_id text, code text, name text, image text)`,
-    [JSON.stringify(modeller.map((m, i) => ({ model_id: ids[i], code: m.code, name: m.name, image: m.image ?? null })))],
+    [
+      JSON.stringify(
+        modeller.map((m, i) => ({ model_id: ids[i], code: m.code, name: m.name, image: m.image ?? null })),
+      ),
+    ],
   );
   return ids;
 }
 
-export async function kategoriEkle(sql: Sql, name: string, catalog: 'bilezik' | 'maden', sira: number): Promise<string> {
+export async function kategoriEkle(
+  sql: Sql,
+  name: string,
+  catalog: 'bilezik' | 'maden',
+  sira: number,
+): Promise<string> {
   const [c] = await sql<{ id: string }>(
     'insert into public.categories (name, catalog, sort_order) values ($1, $2, $3) returning id::text',
     [name, catalog, sira],

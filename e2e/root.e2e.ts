@@ -1,10 +1,10 @@
-import type { TestServer } from '../server/testing/server';
+import type { TestBackend } from '../server/testing/backend';
 import { launchBrowser, outsideRequests, screenshot, startWebServer, type BrowserSession } from './harness';
 
 jest.setTimeout(120_000);
 
 describe('web app served by the local server', () => {
-  let server: TestServer;
+  let server: TestBackend;
   let browser: BrowserSession;
   beforeAll(async () => {
     server = await startWebServer();

@@ -29,7 +29,9 @@ import { arg } from './benchArgs';
 
 // the build script is plain JavaScript
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildWeb } = require('./build-web.mjs') as { buildWeb(o: { outDir: string; anonKey: string }): Promise<string> };
+const { buildWeb } = require('./build-web.mjs') as {
+  buildWeb(o: { outDir: string; anonKey: string }): Promise<string>;
+};
 
 const MODELS = arg('models', 2000);
 const CATEGORIES = arg('categories', 40);
@@ -180,7 +182,12 @@ async function main(): Promise<void> {
     const dataDir = path.join(handle.dir, 'data');
     fs.mkdirSync(dataDir, { recursive: true });
     const config = {
-      ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' }),
+      ...loadConfig({
+        DATA_DIR: dataDir,
+        JWT_SECRET: secret,
+        DATABASE_URL: handle.urlFor('bench'),
+        PG_PASSWORD: 'unused',
+      }),
       webDir,
     };
     const app = createApp({ pool, config });
@@ -215,7 +222,12 @@ async function main(): Promise<void> {
     console.log(summary('opening the catalog tab to the first cards drawn', acilislar));
     console.log(`cards drawn at that moment: ${Math.min(...cizilenler)}–${Math.max(...cizilenler)} of ${MODELS}`);
     console.log(summary('search: last keystroke to the hits drawn (with the 250 ms wait)', aramalar));
-    console.log(summary('search: the same without the 250 ms wait', aramalar.map((m) => m - ARAMA_BEKLEMESI)));
+    console.log(
+      summary(
+        'search: the same without the 250 ms wait',
+        aramalar.map((m) => m - ARAMA_BEKLEMESI),
+      ),
+    );
   } finally {
     await closeBrowser?.().catch(() => undefined);
     await stopServer?.();

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-outbox-'));
   const file = path.join(dir, 'outbox.jsonl');
   try {
-    const line = JSON.stringify({ id: 'x', at: new Date().toISOString(), to: '905551234567', text: 'x'.repeat(ENTRY_KB * 1024) }) + '\n';
+    const line =
+      JSON.stringify({ id: 'x', at: new Date().toISOString(), to: '905551234567', text: 'x'.repeat(ENTRY_KB * 1024) }) +
+      '\n';
     const count = Math.ceil((MEGABYTES * 1024 * 1024) / Buffer.byteLength(line));
     const fd = fs.openSync(file, 'w');
     for (let i = 0; i < count; i++) fs.writeSync(fd, line);
@@ -31,7 +33,9 @@ async function main(): Promise<void> {
       const entries = await new Outbox(file).read(limit);
       const ms = performance.now() - start;
       const rss = process.memoryUsage().rss / 1024 / 1024;
-      console.log(`newest ${limit}: ${entries.length} entries in ${ms.toFixed(0)} ms, process memory ${rss.toFixed(0)} MB`);
+      console.log(
+        `newest ${limit}: ${entries.length} entries in ${ms.toFixed(0)} ms, process memory ${rss.toFixed(0)} MB`,
+      );
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -29,7 +29,6 @@ import { arg } from './benchArgs';
 import { bootstrapPlatform, migrate } from '../server/db/migrate';
 import { signAnonKey, signJwt } from '../server/jwt';
 
-
 const SUBSCRIBERS = arg('subscribers', 200);
 const INSERTS = arg('inserts', 200);
 const FANOUT_INSERTS = arg('fanout', 20);
@@ -50,7 +49,6 @@ pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
   if (!benchClients.has(this)) serverQueries++;
   return (originalQuery as (...a: unknown[]) => unknown).apply(this, args);
 } as typeof originalQuery;
-
 
 function stats(label: string, ms: number[]): void {
   const s = [...ms].sort((a, b) => a - b);
@@ -95,7 +93,12 @@ async function main(): Promise<void> {
       ],
     );
 
-    const config = loadConfig({ DATA_DIR: path.join(handle.dir, 'data'), JWT_SECRET: secret, DATABASE_URL: handle.urlFor('bench'), PG_PASSWORD: 'unused' });
+    const config = loadConfig({
+      DATA_DIR: path.join(handle.dir, 'data'),
+      JWT_SECRET: secret,
+      DATABASE_URL: handle.urlFor('bench'),
+      PG_PASSWORD: 'unused',
+    });
     const app = createApp({ pool, config });
     const port = await app.listen(0, '127.0.0.1');
     stopServer = () => app.close();
@@ -105,17 +108,24 @@ async function main(): Promise<void> {
     const waiters = new Map<number, Waiter[]>();
     async function subscriber(index: number, phone: string): Promise<void> {
       const token = await signJwt({ role: 'authenticated', telefon: phone }, secret, 3600);
-      const c = createClient(url, anonKey, { realtime: { transport: WebSocket as never }, accessToken: async () => token });
+      const c = createClient(url, anonKey, {
+        realtime: { transport: WebSocket as never },
+        accessToken: async () => token,
+      });
       clients.push(c);
       await c.realtime.setAuth();
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`subscriber ${index} did not join`)), 15000);
         c.channel(`app-unread:${phone}`)
-          .on('postgres_changes' as never, { event: '*', schema: 'public', table: 'notifications', filter: `user_phone=eq.${phone}` }, (p: { new: { title?: string } }) => {
-            const list = waiters.get(index) ?? [];
-            const i = list.findIndex((w) => w.title === p.new.title);
-            if (i >= 0) list.splice(i, 1)[0].resolve();
-          })
+          .on(
+            'postgres_changes' as never,
+            { event: '*', schema: 'public', table: 'notifications', filter: `user_phone=eq.${phone}` },
+            (p: { new: { title?: string } }) => {
+              const list = waiters.get(index) ?? [];
+              const i = list.findIndex((w) => w.title === p.new.title);
+              if (i >= 0) list.splice(i, 1)[0].resolve();
+            },
+          )
           .subscribe((status, err) => {
             if (status === 'SUBSCRIBED') {
               clearTimeout(timer);
@@ -129,7 +139,10 @@ async function main(): Promise<void> {
     }
     function expectEvent(index: number, title: string): Promise<void> {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no event "${title}" at subscriber ${index} within ${EVENT_TIMEOUT_MS} ms`)), EVENT_TIMEOUT_MS);
+        const timer = setTimeout(
+          () => reject(new Error(`no event "${title}" at subscriber ${index} within ${EVENT_TIMEOUT_MS} ms`)),
+          EVENT_TIMEOUT_MS,
+        );
         const list = waiters.get(index) ?? [];
         list.push({ title, resolve: () => (clearTimeout(timer), resolve()) });
         waiters.set(index, list);
@@ -145,7 +158,9 @@ async function main(): Promise<void> {
 
     let t = performance.now();
     await joinAll(0, phone);
-    console.log(`[bench] ${SUBSCRIBERS} subscribers of their own phones joined in ${(performance.now() - t).toFixed(0)} ms`);
+    console.log(
+      `[bench] ${SUBSCRIBERS} subscribers of their own phones joined in ${(performance.now() - t).toFixed(0)} ms`,
+    );
 
     const own: number[] = [];
     for (let k = 0; k < INSERTS; k++) {
@@ -162,7 +177,9 @@ async function main(): Promise<void> {
     const shared = SHARED_PHONE;
     t = performance.now();
     await joinAll(SUBSCRIBERS, () => shared);
-    console.log(`[bench] ${SUBSCRIBERS} more subscribers of one phone joined in ${(performance.now() - t).toFixed(0)} ms`);
+    console.log(
+      `[bench] ${SUBSCRIBERS} more subscribers of one phone joined in ${(performance.now() - t).toFixed(0)} ms`,
+    );
     const fan: number[] = [];
     for (let k = 0; k < FANOUT_INSERTS; k++) {
       const title = `fan-${k}`;
@@ -199,7 +216,12 @@ function openSocket(url: string, anonKey: string, token: string, phone: string):
     const timer = setTimeout(() => reject(new Error(`socket of ${phone} did not join`)), 30_000);
     ws.on('error', reject);
     ws.on('message', (d) => {
-      type Frame = [unknown, unknown, string, string, Record<string, any>];
+      type Payload = {
+        status?: string;
+        response?: unknown;
+        data?: { record?: { user_phone?: string; title?: string } };
+      };
+      type Frame = [unknown, unknown, string, string, Payload];
       const [, ref, , event, payload] = JSON.parse(d.toString()) as Frame;
       if (event === 'phx_reply' && ref === '1') {
         clearTimeout(timer);
@@ -246,12 +268,19 @@ async function burst(url: string, anonKey: string, secret: string, dbUrl: string
     let t = performance.now();
     for (let i = 0; i < CHANNELS; i += 50) {
       const batch = Array.from({ length: Math.min(50, CHANNELS - i) }, async (_, k) =>
-        openSocket(url, anonKey, await signJwt({ role: 'authenticated', telefon: phone(i + k) }, secret, 3600), phone(i + k)),
+        openSocket(
+          url,
+          anonKey,
+          await signJwt({ role: 'authenticated', telefon: phone(i + k) }, secret, 3600),
+          phone(i + k),
+        ),
       );
       sockets.push(...(await Promise.all(batch)));
     }
     const joined = (performance.now() - t).toFixed(0);
-    console.log(`[bench] ${CHANNELS} sockets, each a phone of its own with one unfiltered channel, joined in ${joined} ms`);
+    console.log(
+      `[bench] ${CHANNELS} sockets, each a phone of its own with one unfiltered channel, joined in ${joined} ms`,
+    );
     await new Promise((r) => setTimeout(r, 500));
 
     const timed = async (list: number[], fn: () => Promise<Response>) => {

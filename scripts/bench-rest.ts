@@ -110,7 +110,13 @@ function line(label: string, r: Measured): string {
 }
 
 /** The frame of old, statement by statement: five round trips. */
-async function oldFrame(pool: pg.Pool, identity: RequestIdentity, headers: object, text: string, values: unknown[]): Promise<void> {
+async function oldFrame(
+  pool: pg.Pool,
+  identity: RequestIdentity,
+  headers: object,
+  text: string,
+  values: unknown[],
+): Promise<void> {
   const c = await pool.connect();
   try {
     await c.query('begin read only');
@@ -162,7 +168,10 @@ async function main(): Promise<void> {
   await bootstrapPlatform(pool);
   await pool.query(FIXTURE_SQL);
   // more rows than the test fixture: ROWS orders of one user, each with three items
-  await pool.query(`insert into fx_orders (owner, note) select $1, 'n' || g from generate_series(1, $2::int) g`, [PHONE_A, ROWS]);
+  await pool.query(`insert into fx_orders (owner, note) select $1, 'n' || g from generate_series(1, $2::int) g`, [
+    PHONE_A,
+    ROWS,
+  ]);
   await pool.query(
     `insert into fx_order_items (order_id, product_id, qty) select o.id, 1 + (o.id * 7 + k) % 5, 1 + k from fx_orders o cross join generate_series(0, 2) k`,
   );
@@ -186,29 +195,51 @@ async function main(): Promise<void> {
   await cache.close();
 
   const reads: { label: string; table: string; query: Record<string, string> }[] = [
-    { label: 'simple filtered read', table: 'fx_orders', query: { select: 'id,note,status', status: 'eq.pending', order: 'id', limit: '20' } },
+    {
+      label: 'simple filtered read',
+      table: 'fx_orders',
+      query: { select: 'id,note,status', status: 'eq.pending', order: 'id', limit: '20' },
+    },
     {
       label: 'three-level embedded read',
       table: 'fx_order_items',
-      query: { select: 'id,qty,product:fx_products(name,model:fx_models(name,category:fx_categories(name)))', order: 'id', limit: String(ROWS) },
+      query: {
+        select: 'id,qty,product:fx_products(name,model:fx_models(name,category:fx_categories(name)))',
+        order: 'id',
+        limit: String(ROWS),
+      },
     },
   ];
 
-  console.log(`[bench] ${os.cpus().length} cores (nproc ${os.availableParallelism?.() ?? os.cpus().length}); ${REQUESTS} requests per mode after ${WARMUP} warm-up calls`);
+  console.log(
+    `[bench] ${os.cpus().length} cores (nproc ${os.availableParallelism?.() ?? os.cpus().length}); ${REQUESTS} requests per mode after ${WARMUP} warm-up calls`,
+  );
   const summary: string[] = [];
   for (const read of reads) {
     const params = new URLSearchParams(read.query);
     const url = `http://127.0.0.1:${port}/rest/v1/${read.table}?${params}`;
     // the very statement the REST handler runs for this request
-    const sql = buildRead(schema, read.table, params, { head: false, single: false, count: false, maxRows: config.restMaxRows });
-    const frame = requestFrame(identity, { readOnly: true, method: 'GET', path: `/${read.table}`, headers, settings: schema.roleSettings.get('authenticated') });
+    const sql = buildRead(schema, read.table, params, {
+      head: false,
+      single: false,
+      count: false,
+      maxRows: config.restMaxRows,
+    });
+    const frame = requestFrame(identity, {
+      readOnly: true,
+      method: 'GET',
+      path: `/${read.table}`,
+      headers,
+      settings: schema.roleSettings.get('authenticated'),
+    });
     const old = () => oldFrame(pool, identity, headers, sql.text, sql.values);
     const oneTrip = () => framed(pool, frame, { text: sql.text, values: sql.values, prepare: true });
 
     // both give the same rows
     const restBody = await (await fetch(url, { headers })).text();
     const pgBody = (await oneTrip()).rows[0].body as string;
-    if (JSON.stringify(JSON.parse(restBody)) !== JSON.stringify(JSON.parse(pgBody))) throw new Error(`${read.label}: REST and pg answered different rows`);
+    if (JSON.stringify(JSON.parse(restBody)) !== JSON.stringify(JSON.parse(pgBody)))
+      throw new Error(`${read.label}: REST and pg answered different rows`);
     console.log(`\n${read.label}: ${(JSON.parse(restBody) as unknown[]).length} rows`);
 
     for (const c of CONCURRENCIES) {

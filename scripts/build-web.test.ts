@@ -47,6 +47,11 @@ describe('web builds sharing one cache folder', () => {
     const keys = (t: string) => ['a', 'b'].filter((n) => t.includes(`"anon-key-of-run-${n}"`));
     expect({ a: keys(ta), b: keys(tb) }).toEqual({ a: ['a'], b: ['b'] });
     // one cache per kind of build, inside the given folder
-    expect(fs.readdirSync(cacheRoot).map((n) => n.replace(/-[0-9a-f]{16}$/, '')).sort()).toEqual(['web', 'web-test']);
+    expect(
+      fs
+        .readdirSync(cacheRoot)
+        .map((n) => n.replace(/-[0-9a-f]{16}$/, ''))
+        .sort(),
+    ).toEqual(['web', 'web-test']);
   }, 240_000);
 });

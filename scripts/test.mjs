@@ -1,4 +1,4 @@
-// npm test: type check, web build, then every jest project (app, server, browser flows).
+// npm test: type check, lint (ESLint, Prettier), web build, then every jest project (app, server, browser flows).
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -46,6 +46,10 @@ function ensureChromium() {
 
 console.log('[test] type check');
 if (run(bin('tsc'), ['--noEmit']) !== 0) process.exit(1);
+
+console.log('[test] lint');
+if (run(bin('eslint'), ['.']) !== 0) process.exit(1);
+if (run(bin('prettier'), ['--check', '.', '--log-level', 'warn']) !== 0) process.exit(1);
 
 ensureChromium();
 

@@ -10,15 +10,20 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_SIZE = 1024;
 const VARIANTS = [
-  ['.br', (buf, text) =>
-    zlib.brotliCompressSync(buf, {
-      params: {
-        // the best for the code and the page; fonts take a few times longer at the best for little gain
-        [zlib.constants.BROTLI_PARAM_QUALITY]: text ? zlib.constants.BROTLI_MAX_QUALITY : 9,
-        [zlib.constants.BROTLI_PARAM_MODE]: text ? zlib.constants.BROTLI_MODE_TEXT : zlib.constants.BROTLI_MODE_GENERIC,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length,
-      },
-    })],
+  [
+    '.br',
+    (buf, text) =>
+      zlib.brotliCompressSync(buf, {
+        params: {
+          // the best for the code and the page; fonts take a few times longer at the best for little gain
+          [zlib.constants.BROTLI_PARAM_QUALITY]: text ? zlib.constants.BROTLI_MAX_QUALITY : 9,
+          [zlib.constants.BROTLI_PARAM_MODE]: text
+            ? zlib.constants.BROTLI_MODE_TEXT
+            : zlib.constants.BROTLI_MODE_GENERIC,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length,
+        },
+      }),
+  ],
   ['.gz', (buf) => zlib.gzipSync(buf, { level: zlib.constants.Z_BEST_COMPRESSION })],
 ];
 
@@ -35,7 +40,7 @@ export function setNoScriptText(html, text) {
   return html.replace(/<noscript>[\s\S]*?<\/noscript>/i, `<noscript>${text}</noscript>`);
 }
 
-export const NOSCRIPT_TEXT = 'Bu uygulamayı kullanmak için tarayıcınızda JavaScript\'i açın.';
+export const NOSCRIPT_TEXT = "Bu uygulamayı kullanmak için tarayıcınızda JavaScript'i açın.";
 
 export function finishWebBuild(outDir) {
   const index = path.join(outDir, 'index.html');

@@ -51,17 +51,24 @@ describe('HTTP app', () => {
     },
   );
 
-  it.each(['/', '/siparisler/123', '/_expo/app.js'])('serves %s with the security policy and frame protection', async (p) => {
-    const r = await fetch(server.url + p);
-    const csp = r.headers.get('content-security-policy') ?? '';
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '));
-    expect(directive('script-src')).toBe("script-src 'self'");
-    expect(directive('default-src')).toBe("default-src 'self'");
-    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
-    expect(directive('object-src')).toBe("object-src 'none'");
-    expect(r.headers.get('x-frame-options')).toBe('DENY');
-    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
-  });
+  it.each(['/', '/siparisler/123', '/_expo/app.js'])(
+    'serves %s with the security policy and frame protection',
+    async (p) => {
+      const r = await fetch(server.url + p);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      const directive = (name: string) =>
+        csp
+          .split(';')
+          .map((d) => d.trim())
+          .find((d) => d.startsWith(name + ' '));
+      expect(directive('script-src')).toBe("script-src 'self'");
+      expect(directive('default-src')).toBe("default-src 'self'");
+      expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+      expect(directive('object-src')).toBe("object-src 'none'");
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it('answers preflights with the headers the client asks for and exposes Content-Range', async () => {
     const r = await fetch(`${server.url}/rest/v1/orders`, {
@@ -74,7 +81,9 @@ describe('HTTP app', () => {
     });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
-    expect(r.headers.get('access-control-allow-headers')).toBe('accept-profile,apikey,authorization,prefer,x-client-info');
+    expect(r.headers.get('access-control-allow-headers')).toBe(
+      'accept-profile,apikey,authorization,prefer,x-client-info',
+    );
     expect(r.headers.get('access-control-allow-methods')).toContain('PATCH');
     const g = await fetch(`${server.url}/health`);
     expect(g.headers.get('access-control-expose-headers')).toContain('Content-Range');
@@ -99,7 +108,9 @@ describe('server start', () => {
     child.stderr.on('data', (d) => (out += d));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(1);
-    expect(out).toMatch(/could not start: cannot reach the database at postgres:\/\/app:\*\*\*@127\.0\.0\.1:1\/vorelta/);
+    expect(out).toMatch(
+      /could not start: cannot reach the database at postgres:\/\/app:\*\*\*@127\.0\.0\.1:1\/vorelta/,
+    );
     expect(out).not.toContain('s3cret-pw');
   }, 60_000);
 });

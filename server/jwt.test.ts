@@ -16,7 +16,12 @@ describe('token verification', () => {
     ['one of several audiences', () => raw({ aud: ['x', USER_AUDIENCE], exp: inSeconds(60) }), USER_AUDIENCE, true],
     ['another audience', () => raw({ aud: 'other', exp: inSeconds(60) }), USER_AUDIENCE, false],
     ['no audience where one is asked for', () => raw({ exp: inSeconds(60) }), USER_AUDIENCE, false],
-    ['another secret', () => raw({ exp: inSeconds(60) }, 'another-secret-of-sufficient-length-xxxxx'), undefined, false],
+    [
+      'another secret',
+      () => raw({ exp: inSeconds(60) }, 'another-secret-of-sufficient-length-xxxxx'),
+      undefined,
+      false,
+    ],
   ])('%s', async (_label, token, audience, expected) => {
     const t = await token();
     // twice: the second answer comes from the cache of verified tokens and must be the same

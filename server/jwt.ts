@@ -28,8 +28,7 @@ export function signAnonKey(secret: string): Promise<string> {
 }
 
 export type VerifyOutcome =
-  | { ok: true; claims: Claims }
-  | { ok: false; reason: 'expired' | 'invalid'; message: string };
+  { ok: true; claims: Claims } | { ok: false; reason: 'expired' | 'invalid'; message: string };
 
 export interface VerifyOptions {
   /** The `aud` the token must carry. */

@@ -156,7 +156,7 @@ describe('npm start on the embedded database', () => {
 });
 
 describe('an embedded database that cannot start', () => {
-  it('is reported in the database\'s own words, and the start ends', async () => {
+  it("is reported in the database's own words, and the start ends", async () => {
     const dataDir = tempFolder('vorelta-pg-fail-');
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

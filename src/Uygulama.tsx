@@ -8,7 +8,14 @@ import {
   getModelFullImageUrl,
   KatalogBolumu,
 } from './catalog';
-import { App, buildImzasiniYaz, Ogretici, tamGorselAdresiBagla, type KabukParcalari, type SekmeEkranlari } from './core';
+import {
+  App,
+  buildImzasiniYaz,
+  Ogretici,
+  tamGorselAdresiBagla,
+  type KabukParcalari,
+  type SekmeEkranlari,
+} from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
@@ -24,7 +31,9 @@ const EKRANLAR: SekmeEkranlari = {
   katalog: (b) => (
     <KatalogBolumu user={b.user} siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} madenVar={b.madenVar} />
   ),
-  maden: (b) => <CatalogScreen user={b.user} catalog="maden" siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} />,
+  maden: (b) => (
+    <CatalogScreen user={b.user} catalog="maden" siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} />
+  ),
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,

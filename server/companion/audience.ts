@@ -32,7 +32,11 @@ export function cleanPhones(phones: unknown): { phone: string; normal: string }[
  * Who a caller may address through the operator's number and push project: an administrator any
  * number; staff registered accounts; everyone else staff accounts and its own phone.
  */
-export async function screenRecipients(pool: Pool, caller: Caller, phones: { phone: string; normal: string }[]): Promise<Recipient[]> {
+export async function screenRecipients(
+  pool: Pool,
+  caller: Caller,
+  phones: { phone: string; normal: string }[],
+): Promise<Recipient[]> {
   const roles = new Map<string, string>();
   if (caller.role !== 'admin' && phones.length) {
     const r = await pool.query<{ p: string; role: string }>(

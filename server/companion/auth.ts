@@ -17,7 +17,8 @@ export interface Caller {
 
 export const isStaffRole = (role: AccountRole | null): boolean => role !== null && role !== 'musteri';
 
-const USER_COLUMNS = 'u.id, u.telefon, u.role, u.username, u.display_name, u.bolge, u.created_at, u.notify_kinds, u.sekmeler, u.kismi_teslim';
+const USER_COLUMNS =
+  'u.id, u.telefon, u.role, u.username, u.display_name, u.bolge, u.created_at, u.notify_kinds, u.sekmeler, u.kismi_teslim';
 
 export interface LoginOutcome {
   token: string;
@@ -58,7 +59,8 @@ export function createAuth(pool: Pool, config: ServerConfig) {
     );
     const row = found.rows[0];
     const stored = row?.hash ?? (await dummy());
-    const computed = (await pool.query<{ c: string }>('select extensions.crypt($1, $2) as c', [password, stored])).rows[0].c;
+    const computed = (await pool.query<{ c: string }>('select extensions.crypt($1, $2) as c', [password, stored]))
+      .rows[0].c;
     if (!row || !row.hash || !sameText(computed, row.hash)) throw unauthorized(TEXT.badLogin);
 
     const { hash: _hash, ...user } = row;
@@ -80,7 +82,8 @@ export function createAuth(pool: Pool, config: ServerConfig) {
     const { claims } = v;
     const telefon = normalizePhone(claims.telefon);
     const sub = typeof claims.sub === 'string' ? claims.sub.toLowerCase() : '';
-    if (claims.role !== 'authenticated' || !telefon || !/^[0-9a-f-]{36}$/.test(sub)) throw unauthorized(TEXT.invalidSession);
+    if (claims.role !== 'authenticated' || !telefon || !/^[0-9a-f-]{36}$/.test(sub))
+      throw unauthorized(TEXT.invalidSession);
     const r = await pool.query<{ id: string; telefon: string; role: string }>(
       `select u.id, u.telefon, u.role from public.users u
        where private.normalize_phone(u.telefon) = $1 and u.id::text = $2`,

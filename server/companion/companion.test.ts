@@ -72,14 +72,35 @@ describe('POST /auth/login', () => {
     const before = Math.floor(Date.now() / 1000);
     const { status, body } = await login(telefon, 'musteri-1');
     expect(status).toBe(200);
-    expect(body.user).toMatchObject({ id: acc.musteri.id, telefon: '905320000002', role: 'musteri', display_name: 'Hesap musteri' });
+    expect(body.user).toMatchObject({
+      id: acc.musteri.id,
+      telefon: '905320000002',
+      role: 'musteri',
+      display_name: 'Hesap musteri',
+    });
     expect(Object.keys(body.user).sort()).toEqual(
-      ['bolge', 'created_at', 'display_name', 'id', 'kismi_teslim', 'notify_kinds', 'role', 'sekmeler', 'telefon', 'username'].sort(),
+      [
+        'bolge',
+        'created_at',
+        'display_name',
+        'id',
+        'kismi_teslim',
+        'notify_kinds',
+        'role',
+        'sekmeler',
+        'telefon',
+        'username',
+      ].sort(),
     );
     expect(JSON.stringify(body)).not.toMatch(/\$2[aby]\$/);
     const v = await verifyJwt(body.token, srv.config.jwtSecret);
     if (!v.ok) throw new Error(v.message);
-    expect(v.claims).toMatchObject({ sub: acc.musteri.id, telefon: '905320000002', role: 'authenticated', aud: 'authenticated' });
+    expect(v.claims).toMatchObject({
+      sub: acc.musteri.id,
+      telefon: '905320000002',
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
     expect(v.claims.exp).toBeGreaterThanOrEqual(before + srv.config.tokenTtlSeconds);
     expect(v.claims.exp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + srv.config.tokenTtlSeconds);
   });
@@ -152,16 +173,37 @@ describe('POST /auth/login', () => {
 describe('tokens on the other routes', () => {
   it.each<[string, () => Promise<string | undefined>]>([
     ['no token', async () => undefined],
-    ['a token signed with another key', () =>
-      signJwt({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' }, 'baska-bir-anahtar', 3600)],
-    ['an expired token', () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' }, -10)],
+    [
+      'a token signed with another key',
+      () =>
+        signJwt(
+          { sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' },
+          'baska-bir-anahtar',
+          3600,
+        ),
+    ],
+    [
+      'an expired token',
+      () =>
+        srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' }, -10),
+    ],
     ['the public anonymous key', async () => srv.anonKey],
-    ['a token whose sub is another account', () =>
-      srv.sign({ sub: acc.musteri.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' })],
-    ['a token of an account that no longer exists', () =>
-      srv.sign({ sub: '00000000-0000-4000-8000-000000000000', telefon: '905320000099', role: 'authenticated' })],
-    ['a token for another audience', () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'anon' })],
-    ['a token without an audience', () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated' })],
+    [
+      'a token whose sub is another account',
+      () => srv.sign({ sub: acc.musteri.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'authenticated' }),
+    ],
+    [
+      'a token of an account that no longer exists',
+      () => srv.sign({ sub: '00000000-0000-4000-8000-000000000000', telefon: '905320000099', role: 'authenticated' }),
+    ],
+    [
+      'a token for another audience',
+      () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'anon' }),
+    ],
+    [
+      'a token without an audience',
+      () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated' }),
+    ],
   ])('answers 401 for %s', async (_what, make) => {
     const token = await make();
     for (const [method, path, body] of [
@@ -200,7 +242,10 @@ describe('tokens on the other routes', () => {
 
 describe('WhatsApp gateway (local)', () => {
   const notify = (token: string, phones: string[], message = 'Vorelta · Test') =>
-    call('POST', '/whatsapp/notify', { token, body: { type: 'status', customerName: 'Test', status: 'Test', orderId: 'TEST', phones, message } });
+    call('POST', '/whatsapp/notify', {
+      token,
+      body: { type: 'status', customerName: 'Test', status: 'Test', orderId: 'TEST', phones, message },
+    });
 
   it('shows a pairing code and refuses to send until an admin links it, then keeps every text', async () => {
     const before = await call('GET', '/whatsapp/session', { token: tokens.admin });
@@ -231,7 +276,13 @@ describe('WhatsApp gateway (local)', () => {
 
     const outbox = await call('GET', '/whatsapp/outbox', { token: tokens.admin });
     expect(outbox.body.messages.slice(0, 2)).toEqual([
-      expect.objectContaining({ to: '905551234567', text: 'Sipariş hazır', from: acc.admin.telefon, orderId: 'TEST', type: 'status' }),
+      expect.objectContaining({
+        to: '905551234567',
+        text: 'Sipariş hazır',
+        from: acc.admin.telefon,
+        orderId: 'TEST',
+        type: 'status',
+      }),
       expect.objectContaining({ to: '905320000002', text: 'Sipariş hazır' }),
     ]);
 
@@ -242,16 +293,24 @@ describe('WhatsApp gateway (local)', () => {
   });
 
   it.each([
-    ['a customer', 'musteri', ['905320000003', '905320000004', '905320000002', '905551234567'], [false, true, true, false]],
+    [
+      'a customer',
+      'musteri',
+      ['905320000003', '905320000004', '905320000002', '905551234567'],
+      [false, true, true, false],
+    ],
     ['staff', 'magaza', ['905320000003', '905320000001', '905551234567'], [true, true, false]],
   ])('lets %s address only whom it may', async (_who, key, phones, oks) => {
     const r = await notify(tokens[key], phones, `Deneme ${key}`);
     expect(r.status).toBe(200);
     expect(r.body.result.map((e: { ok: boolean }) => e.ok)).toEqual(oks);
-    for (const e of r.body.result.filter((x: { ok: boolean }) => !x.ok)) expect(e.reason).toBe('Bu numaraya gönderme izniniz yok');
+    for (const e of r.body.result.filter((x: { ok: boolean }) => !x.ok))
+      expect(e.reason).toBe('Bu numaraya gönderme izniniz yok');
     expect(r.body.sent).toBe(oks.filter(Boolean).length);
     const outbox = await call('GET', '/whatsapp/outbox', { token: tokens.admin });
-    const to = outbox.body.messages.filter((m: { text: string }) => m.text === `Deneme ${key}`).map((m: { to: string }) => m.to);
+    const to = outbox.body.messages
+      .filter((m: { text: string }) => m.text === `Deneme ${key}`)
+      .map((m: { to: string }) => m.to);
     expect(to.sort()).toEqual(phones.filter((_p, i) => oks[i]).sort());
   });
 
@@ -265,13 +324,18 @@ describe('WhatsApp gateway (local)', () => {
     ['only empty phones', { phones: ['', ' - '], message: 'x' }, 'Hedef telefon yok'],
     ['no message', { phones: ['905320000001'], message: '  ' }, 'Mesaj metni boş.'],
   ])('answers 400 for %s', async (_what, body, error) => {
-    expect(await call('POST', '/whatsapp/notify', { token: tokens.admin, body })).toEqual({ status: 400, body: { error } });
+    expect(await call('POST', '/whatsapp/notify', { token: tokens.admin, body })).toEqual({
+      status: 400,
+      body: { error },
+    });
   });
 
   it('starts linked when the setting says so', async () => {
     const other = await startTestServer({ config: { whatsappLocalLinked: true } });
     try {
-      const [a] = await other.db.sql<Account>(`insert into users (telefon, role) values ('905320000001', 'admin') returning id, telefon, role`);
+      const [a] = await other.db.sql<Account>(
+        `insert into users (telefon, role) values ('905320000001', 'admin') returning id, telefon, role`,
+      );
       const token = await other.sign({ sub: a.id, telefon: a.telefon, role: 'authenticated', aud: 'authenticated' });
       const res = await fetch(`${other.url}/whatsapp/session`, { headers: { Authorization: `Bearer ${token}` } });
       expect(await res.json()).toEqual({ status: 'connected', connected: true, qr: null, error: null });
@@ -293,7 +357,12 @@ describe('POST /push/send (local outbox)', () => {
   it("sends one message per device of the phones a customer may address, not to another customer's", async () => {
     const r = await call('POST', '/push/send', {
       token: tokens.musteri,
-      body: { phones: ['905320000004', '905320000003', '905320000001'], title: 'Yeni sipariş', body: 'Vorelta · #AB12', data: { orderId: 'o1', kind: 'created' } },
+      body: {
+        phones: ['905320000004', '905320000003', '905320000001'],
+        title: 'Yeni sipariş',
+        body: 'Vorelta · #AB12',
+        data: { orderId: 'o1', kind: 'created' },
+      },
     });
     expect(r.status).toBe(200);
     expect(r.body.sent).toBe(2);
@@ -303,16 +372,28 @@ describe('POST /push/send (local outbox)', () => {
       { phone: '905320000001', ok: false, devices: 0, sent: 0, reason: 'Kayıtlı cihaz yok' },
     ]);
     const outbox = await call('GET', '/push/outbox', { token: tokens.admin });
-    expect(outbox.body.messages.map((m: { to: string }) => m.to).sort()).toEqual(['ExponentPushToken[magaza-1]', 'ExponentPushToken[magaza-2]']);
-    expect(outbox.body.messages[0]).toMatchObject({ title: 'Yeni sipariş', body: 'Vorelta · #AB12', data: { orderId: 'o1', kind: 'created' } });
+    expect(outbox.body.messages.map((m: { to: string }) => m.to).sort()).toEqual([
+      'ExponentPushToken[magaza-1]',
+      'ExponentPushToken[magaza-2]',
+    ]);
+    expect(outbox.body.messages[0]).toMatchObject({
+      title: 'Yeni sipariş',
+      body: 'Vorelta · #AB12',
+      data: { orderId: 'o1', kind: 'created' },
+    });
   });
 
   it('answers sent 0 for an empty phone list and 400 for a message without title and body', async () => {
-    expect(await call('POST', '/push/send', { token: tokens.magaza, body: { phones: [], title: 'x', body: 'y' } })).toEqual({
+    expect(
+      await call('POST', '/push/send', { token: tokens.magaza, body: { phones: [], title: 'x', body: 'y' } }),
+    ).toEqual({
       status: 200,
       body: { sent: 0, result: [] },
     });
-    const r = await call('POST', '/push/send', { token: tokens.magaza, body: { phones: ['905320000002'], title: ' ', body: '' } });
+    const r = await call('POST', '/push/send', {
+      token: tokens.magaza,
+      body: { phones: ['905320000002'], title: ' ', body: '' },
+    });
     expect(r.status).toBe(400);
   });
 });
@@ -320,13 +401,32 @@ describe('POST /push/send (local outbox)', () => {
 describe('error answers', () => {
   it('answers a method a path does not take with 405 and the methods it does', async () => {
     const res = await fetch(`${srv.url}/auth/login`);
-    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([405, 'POST', { error: 'Bu adres bu yöntemi desteklemiyor.' }]);
+    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([
+      405,
+      'POST',
+      { error: 'Bu adres bu yöntemi desteklemiyor.' },
+    ]);
   });
 
   it.each<[string, string, number, string]>([
-    ['a refused right', `set local role anon; select * from private.user_passwords`, 403, 'Bu işlem için yetkiniz yok.'],
-    ['a phone already taken', `insert into users (telefon, role) values ('0532 000 00 01', 'musteri')`, 409, 'Bu kayıt zaten var.'],
-    ['a missing referenced row', `insert into private.user_passwords (user_id, hash) values (gen_random_uuid(), 'x')`, 409, 'Bu kayıt başka kayıtlarla bağlantılı.'],
+    [
+      'a refused right',
+      `set local role anon; select * from private.user_passwords`,
+      403,
+      'Bu işlem için yetkiniz yok.',
+    ],
+    [
+      'a phone already taken',
+      `insert into users (telefon, role) values ('0532 000 00 01', 'musteri')`,
+      409,
+      'Bu kayıt zaten var.',
+    ],
+    [
+      'a missing referenced row',
+      `insert into private.user_passwords (user_id, hash) values (gen_random_uuid(), 'x')`,
+      409,
+      'Bu kayıt başka kayıtlarla bağlantılı.',
+    ],
   ])('maps the database error for %s to its answer, keeping the code', async (_what, sql, status, error) => {
     const client = await srv.db.pool.connect();
     let thrown: unknown;
@@ -345,7 +445,11 @@ describe('error answers', () => {
 
   it('keeps the text and headers of the errors the routes raise, and leaves other faults to the server', () => {
     expect(errorReply(new HttpError(400, 'Geçersiz'))).toEqual({ status: 400, body: { error: 'Geçersiz' } });
-    expect(errorReply(tooMany('Çok', 1500))).toEqual({ status: 429, body: { error: 'Çok' }, headers: { 'Retry-After': '2' } });
+    expect(errorReply(tooMany('Çok', 1500))).toEqual({
+      status: 429,
+      body: { error: 'Çok' },
+      headers: { 'Retry-After': '2' },
+    });
     expect(errorReply(Object.assign(new Error('deadlock'), { code: '40P01' }))).toBeUndefined();
     expect(errorReply(new TypeError('x'))).toBeUndefined();
   });

@@ -61,7 +61,9 @@ const DATABASE_ERRORS: Record<string, { status: number; message: string }> = {
 };
 
 /** The status, body and headers to answer for anything a route threw. */
-export function errorReply(e: unknown): { status: number; body: ErrorBody; headers?: Record<string, string> } | undefined {
+export function errorReply(
+  e: unknown,
+): { status: number; body: ErrorBody; headers?: Record<string, string> } | undefined {
   if (e instanceof HttpError) {
     const body = isErrorBody(e.body) ? e.body : { error: e.message };
     return { status: e.status, body, headers: e instanceof ReplyError ? e.headers : undefined };

@@ -11,8 +11,17 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('reading an outbox from its end', () => {
   // multi-byte letters that a chunk boundary can split, an empty line, a long line, a line that is no JSON
-  const entries = [{ n: 1, t: 'ğüşiöç' }, { n: 2, t: 'x'.repeat(300) }, { n: 3, t: '€' }, { n: 4, t: '' }, { n: 5, t: 'İ' }];
-  const content = `${entries.slice(0, 2).map((e) => JSON.stringify(e)).join('\n')}\n\nbozuk\n${entries
+  const entries = [
+    { n: 1, t: 'ğüşiöç' },
+    { n: 2, t: 'x'.repeat(300) },
+    { n: 3, t: '€' },
+    { n: 4, t: '' },
+    { n: 5, t: 'İ' },
+  ];
+  const content = `${entries
+    .slice(0, 2)
+    .map((e) => JSON.stringify(e))
+    .join('\n')}\n\nbozuk\n${entries
     .slice(2)
     .map((e) => JSON.stringify(e))
     .join('\n')}\n`;

@@ -32,7 +32,6 @@ let fakeMode: 'ok' | 'down' = 'ok';
 let customerToken: string;
 let adminToken: string;
 
-
 async function waitForHealth(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
   let last: unknown;
@@ -91,29 +90,38 @@ beforeAll(async () => {
       ('ExponentPushToken[diger]', '905320000003'), ('ExponentPushToken[admin-gone]', '905320000001'),
       ('bozuk-anahtar', '905320000001')`,
   );
-  const claims = (u: { id: string; telefon: string }) => ({ sub: u.id, telefon: u.telefon, role: 'authenticated', aud: 'authenticated' });
+  const claims = (u: { id: string; telefon: string }) => ({
+    sub: u.id,
+    telefon: u.telefon,
+    role: 'authenticated',
+    aud: 'authenticated',
+  });
   customerToken = await signJwt(claims(musteri), testJwtSecret(), 3600);
   adminToken = await signJwt(claims(admin), testJwtSecret(), 3600);
 
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-push-'));
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
-  child = spawn(process.execPath, [path.join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT_DIR, 'server', 'main.ts')], {
-    cwd: ROOT_DIR,
-    env: {
-      NODE_ENV: 'test',
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: db.url,
-      JWT_SECRET: testJwtSecret(),
-      DATA_DIR: dataDir,
-      PUSH_PROVIDER: 'expo',
-      EXPO_BASE_URL: fakeUrl,
+  child = spawn(
+    process.execPath,
+    [path.join(ROOT_DIR, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT_DIR, 'server', 'main.ts')],
+    {
+      cwd: ROOT_DIR,
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: db.url,
+        JWT_SECRET: testJwtSecret(),
+        DATA_DIR: dataDir,
+        PUSH_PROVIDER: 'expo',
+        EXPO_BASE_URL: fakeUrl,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let log = '';
   child.stdout?.on('data', (c: Buffer) => (log += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
@@ -158,18 +166,32 @@ describe('POST /push/send through the push service', () => {
       { phone: '905320000003', ok: false, devices: 0, sent: 0, reason: 'Bu numaraya gönderme izniniz yok' },
     ]);
     const messages = received.flat();
-    expect(messages.map((m) => m.to).sort()).toEqual(['ExponentPushToken[magaza-tablet]', 'ExponentPushToken[magaza-tel]']);
+    expect(messages.map((m) => m.to).sort()).toEqual([
+      'ExponentPushToken[magaza-tablet]',
+      'ExponentPushToken[magaza-tel]',
+    ]);
     for (const m of messages) {
-      expect(m).toMatchObject({ title: 'Yeni sipariş', body: 'Vorelta · #AB12CD34', data: { orderId: 'o-1', kind: 'created' } });
+      expect(m).toMatchObject({
+        title: 'Yeni sipariş',
+        body: 'Vorelta · #AB12CD34',
+        data: { orderId: 'o-1', kind: 'created' },
+      });
     }
   });
 
   it("counts only the tickets the service accepted and names the others' reasons", async () => {
     received.length = 0;
-    const r = await send(adminToken, { phones: ['905320000001'], title: 'Duyuru', body: 'x', data: { kind: 'duyuru' } });
+    const r = await send(adminToken, {
+      phones: ['905320000001'],
+      title: 'Duyuru',
+      body: 'x',
+      data: { kind: 'duyuru' },
+    });
     expect(r.status).toBe(200);
     expect(r.body.sent).toBe(0);
-    expect(r.body.result).toEqual([{ phone: '905320000001', ok: false, devices: 2, sent: 0, reason: 'DeviceNotRegistered' }]);
+    expect(r.body.result).toEqual([
+      { phone: '905320000001', ok: false, devices: 2, sent: 0, reason: 'DeviceNotRegistered' },
+    ]);
     // the malformed token never reaches the service
     expect(received.flat().map((m) => m.to)).toEqual(['ExponentPushToken[admin-gone]']);
   });

@@ -20,10 +20,16 @@ beforeAll(async () => {
     ['sabirsiz', '905320000003', 'musteri'],
     ['ucuncu', '905320000004', 'musteri'],
   ]) {
-    const [u] = await srv.db.sql<{ id: string }>('insert into users (telefon, role) values ($1, $2) returning id', [telefon, role]);
+    const [u] = await srv.db.sql<{ id: string }>('insert into users (telefon, role) values ($1, $2) returning id', [
+      telefon,
+      role,
+    ]);
     tokens[key] = await srv.sign({ sub: u.id, telefon, role: 'authenticated', aud: 'authenticated' });
   }
-  await srv.db.sql(`insert into push_tokens (expo_push_token, user_phone) select 'ExponentPushToken[' || p || ']', p from unnest($1::text[]) p`, [STAFF]);
+  await srv.db.sql(
+    `insert into push_tokens (expo_push_token, user_phone) select 'ExponentPushToken[' || p || ']', p from unnest($1::text[]) p`,
+    [STAFF],
+  );
 });
 
 afterAll(async () => {
@@ -33,21 +39,58 @@ afterAll(async () => {
 const notify = (token: string, body: object) => request(srv.url, 'POST', '/whatsapp/notify', { token, body });
 const push = (token: string, body: object) => request(srv.url, 'POST', '/push/send', { token, body });
 const outboxFile = (name: string) => path.join(srv.config.dataDir, name);
-const lines = (name: string) => (fs.existsSync(outboxFile(name)) ? fs.readFileSync(outboxFile(name), 'utf8').split('\n').filter(Boolean).length : 0);
+const lines = (name: string) =>
+  fs.existsSync(outboxFile(name)) ? fs.readFileSync(outboxFile(name), 'utf8').split('\n').filter(Boolean).length : 0;
 
 describe('the size of one relay request', () => {
   const phones = (n: number) => Array.from({ length: n }, (_, i) => `90555${String(i).padStart(7, '0')}`);
 
   it.each<[string, (t: string) => ReturnType<typeof notify>, string]>([
-    ['a WhatsApp text over 8192 characters', (t) => notify(t, { phones: ['905551234567'], message: 'ğ'.repeat(8193) }), 'Mesaj en fazla 8192 karakter olabilir.'],
-    ['a WhatsApp notice to 1001 phones', (t) => notify(t, { phones: phones(1001), message: 'x' }), 'Bir istekte en fazla 1000 alıcı olabilir.'],
-    ['a WhatsApp notice whose customerName is an object', (t) => notify(t, { phones: ['905551234567'], message: 'x', customerName: { a: 1 } }), 'customerName bir metin olmalı.'],
-    ['a WhatsApp notice whose status is over 200 characters', (t) => notify(t, { phones: ['905551234567'], message: 'x', status: 's'.repeat(201) }), 'status en fazla 200 karakter olabilir.'],
-    ['a push title over 200 characters', (t) => push(t, { phones: ['905551234567'], title: 't'.repeat(201), body: 'x' }), 'Bildirim başlığı en fazla 200 karakter olabilir.'],
-    ['a push text over 4000 characters', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'b'.repeat(4001) }), 'Bildirim metni en fazla 4000 karakter olabilir.'],
-    ['a push to 1001 phones', (t) => push(t, { phones: phones(1001), title: 'x', body: 'y' }), 'Bir istekte en fazla 1000 alıcı olabilir.'],
-    ['push data over 1024 bytes', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { kind: 'ş'.repeat(600) } }), 'Bildirim verisi en fazla 1024 bayt olabilir.'],
-    ['push data nested deeper than 4', (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { a: { b: { c: { d: {} } } } } }), 'Bildirim verisi en fazla 1024 bayt olabilir.'],
+    [
+      'a WhatsApp text over 8192 characters',
+      (t) => notify(t, { phones: ['905551234567'], message: 'ğ'.repeat(8193) }),
+      'Mesaj en fazla 8192 karakter olabilir.',
+    ],
+    [
+      'a WhatsApp notice to 1001 phones',
+      (t) => notify(t, { phones: phones(1001), message: 'x' }),
+      'Bir istekte en fazla 1000 alıcı olabilir.',
+    ],
+    [
+      'a WhatsApp notice whose customerName is an object',
+      (t) => notify(t, { phones: ['905551234567'], message: 'x', customerName: { a: 1 } }),
+      'customerName bir metin olmalı.',
+    ],
+    [
+      'a WhatsApp notice whose status is over 200 characters',
+      (t) => notify(t, { phones: ['905551234567'], message: 'x', status: 's'.repeat(201) }),
+      'status en fazla 200 karakter olabilir.',
+    ],
+    [
+      'a push title over 200 characters',
+      (t) => push(t, { phones: ['905551234567'], title: 't'.repeat(201), body: 'x' }),
+      'Bildirim başlığı en fazla 200 karakter olabilir.',
+    ],
+    [
+      'a push text over 4000 characters',
+      (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'b'.repeat(4001) }),
+      'Bildirim metni en fazla 4000 karakter olabilir.',
+    ],
+    [
+      'a push to 1001 phones',
+      (t) => push(t, { phones: phones(1001), title: 'x', body: 'y' }),
+      'Bir istekte en fazla 1000 alıcı olabilir.',
+    ],
+    [
+      'push data over 1024 bytes',
+      (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { kind: 'ş'.repeat(600) } }),
+      'Bildirim verisi en fazla 1024 bayt olabilir.',
+    ],
+    [
+      'push data nested deeper than 4',
+      (t) => push(t, { phones: ['905551234567'], title: 'x', body: 'y', data: { a: { b: { c: { d: {} } } } } }),
+      'Bildirim verisi en fazla 1024 bayt olabilir.',
+    ],
   ])('refuses %s with 400, sending nothing', async (_what, send, error) => {
     const before = [lines('whatsapp-outbox.jsonl'), lines('push-outbox.jsonl')];
     const r = await send(tokens.admin);
@@ -71,7 +114,7 @@ describe('the size of one relay request', () => {
 });
 
 describe("each caller's rate", () => {
-  it("lets a customer send 200 messages an hour per channel, refusing the rest before anything goes out", async () => {
+  it('lets a customer send 200 messages an hour per channel, refusing the rest before anything goes out', async () => {
     const first = await notify(tokens.musteri, { phones: STAFF, message: 'Yeni sipariş' });
     expect([first.status, first.body.sent]).toEqual([200, 200]);
     const sentBefore = lines('whatsapp-outbox.jsonl');
@@ -99,7 +142,9 @@ describe("each caller's rate", () => {
     const strangers = Array.from({ length: 100 }, (_, i) => `90555${String(i).padStart(7, '0')}`);
     const r = await notify(tokens.ucuncu, { phones: [...STAFF.slice(0, 150), ...strangers], message: 'x' });
     expect([r.status, r.body.sent]).toEqual([200, 150]);
-    expect(r.body.result.filter((e: { reason?: string }) => e.reason === 'Bu numaraya gönderme izniniz yok')).toHaveLength(100);
+    expect(
+      r.body.result.filter((e: { reason?: string }) => e.reason === 'Bu numaraya gönderme izniniz yok'),
+    ).toHaveLength(100);
     // the 100 refused phones cost nothing: 50 of the 200 are left
     expect((await notify(tokens.ucuncu, { phones: STAFF.slice(0, 50), message: 'y' })).body.sent).toBe(50);
     expect((await notify(tokens.ucuncu, { phones: [STAFF[0]], message: 'z' })).status).toBe(429);
@@ -109,16 +154,34 @@ describe("each caller's rate", () => {
 describe('reading the outboxes', () => {
   it('reads the newest entries from the end of a long file, skipping torn and foreign lines, with a capped limit', async () => {
     const file = outboxFile('push-outbox.jsonl');
-    const entry = (i: number) => JSON.stringify({ id: `m${i}`, at: '2027-01-01T00:00:00.000Z', to: `ExponentPushToken[${i}]`, title: 'ş', body: 'b', data: {} });
+    const entry = (i: number) =>
+      JSON.stringify({
+        id: `m${i}`,
+        at: '2027-01-01T00:00:00.000Z',
+        to: `ExponentPushToken[${i}]`,
+        title: 'ş',
+        body: 'b',
+        data: {},
+      });
     const old = Array.from({ length: 1500 }, (_, i) => entry(i)).join('\n');
     // an early oversized entry, a line that is no JSON, and a last line torn by a crash
-    fs.writeFileSync(file, `${JSON.stringify({ id: 'huge', body: 'x'.repeat(300_000) })}\n${old}\nbozuk satır\n${entry(1500)}\n{"id":"yarim`);
+    fs.writeFileSync(
+      file,
+      `${JSON.stringify({ id: 'huge', body: 'x'.repeat(300_000) })}\n${old}\nbozuk satır\n${entry(1500)}\n{"id":"yarim`,
+    );
 
     const read = (q: string) => request(srv.url, 'GET', `/push/outbox${q}`, { token: tokens.admin });
-    expect((await read('?limit=3')).body.messages.map((m: { id: string }) => m.id)).toEqual(['m1500', 'm1499', 'm1498']);
+    expect((await read('?limit=3')).body.messages.map((m: { id: string }) => m.id)).toEqual([
+      'm1500',
+      'm1499',
+      'm1498',
+    ]);
     const capped = (await read('?limit=5000')).body.messages;
     expect([capped.length, capped[0].id, capped[999].id]).toEqual([1000, 'm1500', 'm501']);
     expect((await read('')).body.messages).toHaveLength(100);
-    expect(await read('?limit=abc')).toMatchObject({ status: 400, body: { error: 'limit 1 veya daha büyük bir tam sayı olmalı.' } });
+    expect(await read('?limit=abc')).toMatchObject({
+      status: 400,
+      body: { error: 'limit 1 veya daha büyük bir tam sayı olmalı.' },
+    });
   });
 });

@@ -7,7 +7,8 @@ export type Channel = 'whatsapp' | 'push';
 
 /** Each caller's budget of relayed messages, per channel; customers get a smaller one than staff. */
 export function createRelays(now?: () => number) {
-  const make = (tier: { burst: number; perHour: number }) => new Buckets(tier.burst, HOUR / tier.perHour, RELAY_RATE.maxKeys, now);
+  const make = (tier: { burst: number; perHour: number }) =>
+    new Buckets(tier.burst, HOUR / tier.perHour, RELAY_RATE.maxKeys, now);
   const budgets: Record<Channel, { customer: Buckets; staff: Buckets }> = {
     whatsapp: { customer: make(RELAY_RATE.customer), staff: make(RELAY_RATE.staff) },
     push: { customer: make(RELAY_RATE.customer), staff: make(RELAY_RATE.staff) },

@@ -96,7 +96,9 @@ describe('behind a proxy', () => {
     try {
       const spoofedThenReal = (i: number) => `203.0.113.${i}, 198.51.100.7`;
       const guesses = await Promise.all(
-        Array.from({ length: 30 }, (_, i) => login(`9053320000${String(i).padStart(2, '0')}`, 'x', '127.0.6.1', spoofedThenReal(i), proxied)),
+        Array.from({ length: 30 }, (_, i) =>
+          login(`9053320000${String(i).padStart(2, '0')}`, 'x', '127.0.6.1', spoofedThenReal(i), proxied),
+        ),
       );
       expect(guesses.map((g) => g.status)).toEqual(Array(30).fill(401));
       expect((await login('905320000005', 'dogru-sifre', '127.0.6.1', spoofedThenReal(99), proxied)).status).toBe(429);
@@ -113,18 +115,43 @@ describe('sign-in bodies', () => {
   const deep = '['.repeat(3000) + ']'.repeat(3000);
 
   it.each<[string, string | Buffer, number, object]>([
-    ['a telefon that is an object without a usable text form', '{"telefon":{"toString":1},"password":"x"}', 400, NOT_TEXT],
+    [
+      'a telefon that is an object without a usable text form',
+      '{"telefon":{"toString":1},"password":"x"}',
+      400,
+      NOT_TEXT,
+    ],
     ['a telefon that is a list', '{"telefon":["905320000005"],"password":"dogru-sifre"}', 400, NOT_TEXT],
     ['a telefon that is a number', '{"telefon":905320000005,"password":"dogru-sifre"}', 400, NOT_TEXT],
     ['a password that is an object', '{"telefon":"905320000005","password":{"a":1}}', 400, NOT_TEXT],
     ['a password that is true', '{"telefon":"905320000005","password":true}', 400, NOT_TEXT],
     ['a deeply nested telefon', `{"telefon":${deep},"password":"x"}`, 400, NOT_TEXT],
-    ['a password holding a NUL, which no stored one can', '{"telefon":"905320000005","password":"a\\u0000b"}', 401, BAD_LOGIN],
+    [
+      'a password holding a NUL, which no stored one can',
+      '{"telefon":"905320000005","password":"a\\u0000b"}',
+      401,
+      BAD_LOGIN,
+    ],
     ['a body that is a list', '[]', 400, { error: 'İstek gövdesi bir JSON nesnesi olmalı.' }],
     ['a telefon longer than 32 characters', JSON.stringify({ telefon: '9'.repeat(33), password: 'x' }), 400, TOO_LONG],
-    ['a password longer than 1024 characters', JSON.stringify({ telefon: '905320000005', password: 'ş'.repeat(1025) }), 400, TOO_LONG],
-    ['a body over 8 KB', JSON.stringify({ telefon: '905320000005', password: 'x', pad: 'x'.repeat(8 * 1024) }), 413, { error: 'İstek gövdesi çok büyük.' }],
-    ['bytes that are not UTF-8', Buffer.from([...Buffer.from('{"telefon":"905320000005","password":"'), 0xff, 0xfe, ...Buffer.from('"}')]), 400, { error: 'İstek gövdesi geçerli UTF-8 değil.' }],
+    [
+      'a password longer than 1024 characters',
+      JSON.stringify({ telefon: '905320000005', password: 'ş'.repeat(1025) }),
+      400,
+      TOO_LONG,
+    ],
+    [
+      'a body over 8 KB',
+      JSON.stringify({ telefon: '905320000005', password: 'x', pad: 'x'.repeat(8 * 1024) }),
+      413,
+      { error: 'İstek gövdesi çok büyük.' },
+    ],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([...Buffer.from('{"telefon":"905320000005","password":"'), 0xff, 0xfe, ...Buffer.from('"}')]),
+      400,
+      { error: 'İstek gövdesi geçerli UTF-8 değil.' },
+    ],
   ])('answers %s with the usual error shape', async (_what, raw, status, body) => {
     const r = await request(srv.url, 'POST', '/auth/login', { from: '127.0.5.1', raw });
     expect([r.status, r.body]).toEqual([status, body]);
@@ -132,7 +159,10 @@ describe('sign-in bodies', () => {
 
   it('does not count refused bodies as failed sign-ins', async () => {
     for (let i = 0; i < 8; i++) {
-      expect((await request(srv.url, 'POST', '/auth/login', { from: '127.0.5.2', raw: '{"telefon":{},"password":"x"}' })).status).toBe(400);
+      expect(
+        (await request(srv.url, 'POST', '/auth/login', { from: '127.0.5.2', raw: '{"telefon":{},"password":"x"}' }))
+          .status,
+      ).toBe(400);
     }
     expect((await login('905320000006', 'dogru-sifre', '127.0.5.2')).status).toBe(200);
   });

@@ -148,7 +148,8 @@ export class SignInGuard {
             r.failures++;
             r.lastFailure = at;
             const over = r.failures - this.limit.freeFailures;
-            if (over >= 0) r.lockedUntil = at + Math.min(this.limit.lockBaseMs * 2 ** Math.min(over, 20), this.limit.lockCapMs);
+            if (over >= 0)
+              r.lockedUntil = at + Math.min(this.limit.lockBaseMs * 2 ** Math.min(over, 20), this.limit.lockCapMs);
             if (!this.phones.has(phone)) this.phones.set(phone, r);
           }),
         abandoned: () => end(() => this.addresses.refund(address)),
@@ -174,6 +175,11 @@ export function addressKey(remote: string | undefined): string {
   const [head, tail = ''] = remote.toLowerCase().split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = remote.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const groups = remote.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

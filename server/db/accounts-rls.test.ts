@@ -37,7 +37,10 @@ type Outcome = 'allowed' | 'refused';
  * Runs one operation as the actor and undoes it afterwards. The operation answers whether it took
  * effect (rows seen or changed); a permission error counts as refused, any other error fails the test.
  */
-async function attempt(actor: Actor, op: (c: PoolClient, me: Account | undefined) => Promise<boolean>): Promise<Outcome> {
+async function attempt(
+  actor: Actor,
+  op: (c: PoolClient, me: Account | undefined) => Promise<boolean>,
+): Promise<Outcome> {
   let outcome: Outcome = 'refused';
   try {
     await withIdentity(db.pool, identityOf(actor), async (c) => {
@@ -81,7 +84,11 @@ afterAll(async () => {
 type Op = [string, Actor[], (c: PoolClient, me: Account | undefined) => Promise<boolean>];
 
 const OPS: Op[] = [
-  ['users: read own row', ACCOUNTS, async (c, me) => (await rows(c, 'select 1 from users where id = $1', [me?.id])) === 1],
+  [
+    'users: read own row',
+    ACCOUNTS,
+    async (c, me) => (await rows(c, 'select 1 from users where id = $1', [me?.id])) === 1,
+  ],
   [
     'users: read a staff account',
     ACCOUNTS,
@@ -95,17 +102,35 @@ const OPS: Op[] = [
   [
     'users: create an account',
     ['admin'],
-    async (c) => (await rows(c, `insert into users (telefon, role, display_name) values ('905551112233', 'musteri', 'Yeni')`)) === 1,
+    async (c) =>
+      (await rows(c, `insert into users (telefon, role, display_name) values ('905551112233', 'musteri', 'Yeni')`)) ===
+      1,
   ],
   [
     'users: rename another account',
     ['admin'],
     async (c) => (await rows(c, `update users set display_name = 'X' where id = $1`, [otherCustomer.id])) === 1,
   ],
-  ['users: delete another account', ['admin'], async (c) => (await rows(c, 'delete from users where id = $1', [otherCustomer.id])) === 1],
-  ['users: rename own account', ['admin'], async (c, me) => (await rows(c, `update users set display_name = 'Ben' where id = $1`, [me?.id])) === 1],
-  ['users: change own role', [], async (c, me) => (await rows(c, `update users set role = 'magaza' where id = $1`, [me?.id])) === 1],
-  ['users: change own phone', [], async (c, me) => (await rows(c, `update users set telefon = '905554443322' where id = $1`, [me?.id])) === 1],
+  [
+    'users: delete another account',
+    ['admin'],
+    async (c) => (await rows(c, 'delete from users where id = $1', [otherCustomer.id])) === 1,
+  ],
+  [
+    'users: rename own account',
+    ['admin'],
+    async (c, me) => (await rows(c, `update users set display_name = 'Ben' where id = $1`, [me?.id])) === 1,
+  ],
+  [
+    'users: change own role',
+    [],
+    async (c, me) => (await rows(c, `update users set role = 'magaza' where id = $1`, [me?.id])) === 1,
+  ],
+  [
+    'users: change own phone',
+    [],
+    async (c, me) => (await rows(c, `update users set telefon = '905554443322' where id = $1`, [me?.id])) === 1,
+  ],
   [
     'users: change own tab list',
     [],
@@ -120,11 +145,24 @@ const OPS: Op[] = [
   [
     'role tab lists: write',
     ['admin'],
-    async (c) => (await rows(c, `insert into rol_sekme_ayarlari (role, sekmeler) values ('cantaci', array['rota'])`)) === 1,
+    async (c) =>
+      (await rows(c, `insert into rol_sekme_ayarlari (role, sekmeler) values ('cantaci', array['rota'])`)) === 1,
   ],
-  ['settings: read', ACCOUNTS, async (c) => (await rows(c, 'select erp_aktif from sistem_ayarlari where id = 1')) === 1],
-  ['settings: change', ['admin'], async (c) => (await rows(c, 'update sistem_ayarlari set erp_aktif = true where id = 1')) === 1],
-  ['settings: add a row', [], async (c) => (await rows(c, 'insert into sistem_ayarlari (id) values (1) on conflict do nothing')) === 1],
+  [
+    'settings: read',
+    ACCOUNTS,
+    async (c) => (await rows(c, 'select erp_aktif from sistem_ayarlari where id = 1')) === 1,
+  ],
+  [
+    'settings: change',
+    ['admin'],
+    async (c) => (await rows(c, 'update sistem_ayarlari set erp_aktif = true where id = 1')) === 1,
+  ],
+  [
+    'settings: add a row',
+    [],
+    async (c) => (await rows(c, 'insert into sistem_ayarlari (id) values (1) on conflict do nothing')) === 1,
+  ],
   ['settings: remove the row', [], async (c) => (await rows(c, 'delete from sistem_ayarlari')) === 1],
   ['regions: read', ACCOUNTS, async (c) => (await rows(c, 'select 1 from regions')) > 0],
   ['regions: add', ['admin'], async (c) => (await rows(c, `insert into regions (name) values ('Karadeniz')`)) === 1],
@@ -133,7 +171,9 @@ const OPS: Op[] = [
     'push tokens: register own device',
     ACCOUNTS,
     async (c, me) =>
-      (await rows(c, `insert into push_tokens (expo_push_token, user_phone) values ('ExponentPushToken[yeni]', $1)`, [me?.telefon])) === 1,
+      (await rows(c, `insert into push_tokens (expo_push_token, user_phone) values ('ExponentPushToken[yeni]', $1)`, [
+        me?.telefon,
+      ])) === 1,
   ],
   [
     'push tokens: register for another phone',
@@ -143,9 +183,13 @@ const OPS: Op[] = [
         otherCustomer.telefon,
       ])) === 1,
   ],
-  ["push tokens: read another phone's tokens", [], async (c) => (await rows(c, 'select 1 from push_tokens where user_phone = $1', [otherCustomer.telefon])) > 0],
   [
-    "push tokens: take over a device another phone registered",
+    "push tokens: read another phone's tokens",
+    [],
+    async (c) => (await rows(c, 'select 1 from push_tokens where user_phone = $1', [otherCustomer.telefon])) > 0,
+  ],
+  [
+    'push tokens: take over a device another phone registered',
     ACCOUNTS,
     async (c, me) =>
       (await rows(
@@ -158,7 +202,11 @@ const OPS: Op[] = [
   [
     "push tokens: rewrite another phone's row",
     [],
-    async (c, me) => (await rows(c, 'update push_tokens set user_phone = $1 where user_phone = $2', [me?.telefon, otherCustomer.telefon])) === 1,
+    async (c, me) =>
+      (await rows(c, 'update push_tokens set user_phone = $1 where user_phone = $2', [
+        me?.telefon,
+        otherCustomer.telefon,
+      ])) === 1,
   ],
   [
     "set a customer's password",
@@ -188,7 +236,9 @@ const OPS: Op[] = [
 
 describe('row rules and functions, acting as each role in turn', () => {
   beforeAll(async () => {
-    await db.sql(`insert into rol_sekme_ayarlari (role, sekmeler) values ('atolye', array['siparisler', 'atolye', 'bildirimler'])`);
+    await db.sql(
+      `insert into rol_sekme_ayarlari (role, sekmeler) values ('atolye', array['siparisler', 'atolye', 'bildirimler'])`,
+    );
   });
   afterAll(async () => {
     await db.sql(`delete from rol_sekme_ayarlari where role = 'atolye'`);
@@ -245,10 +295,13 @@ describe('who the caller is', () => {
     ['magaza', [], ['rota'], 'magaza', true, false, true, true, false, false],
     ['admin', ['katalog'], null, 'admin', true, true, false, false, false, true],
     ['misafir', ['siparisler'], null, null, false, false, false, false, false, false],
-  ])('%s with own list %j and role list %j', async (role, own, byRole, cur, staff, admin, magaza, cantaci, baglanti, kullanicilar) => {
-    const got = await helpersFor(role as string, own as string[] | null, byRole as string[] | null);
-    expect(got).toEqual({ role: cur, staff, admin, magaza, cantaci, baglanti, kullanicilar });
-  });
+  ])(
+    '%s with own list %j and role list %j',
+    async (role, own, byRole, cur, staff, admin, magaza, cantaci, baglanti, kullanicilar) => {
+      const got = await helpersFor(role as string, own as string[] | null, byRole as string[] | null);
+      expect(got).toEqual({ role: cur, staff, admin, magaza, cantaci, baglanti, kullanicilar });
+    },
+  );
 
   it('reads the role from the account row, so a change counts for tokens already issued', async () => {
     const claims = { sub: accounts.magaza.id, telefon: accounts.magaza.telefon };
@@ -276,10 +329,17 @@ describe('who the caller is', () => {
     let moved: Account;
     let heir: Account;
     beforeAll(async () => {
-      [moved] = await db.sql<Account>(`insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`, [OLD_PHONE]);
+      [moved] = await db.sql<Account>(
+        `insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`,
+        [OLD_PHONE],
+      );
       await db.sql(`update users set telefon = '905559990012' where id = $1`, [moved.id]);
-      [heir] = await db.sql<Account>(`insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`, [OLD_PHONE]);
-      await db.sql(`insert into push_tokens (expo_push_token, user_phone) values ('ExponentPushToken[varis]', $1)`, [OLD_PHONE]);
+      [heir] = await db.sql<Account>(`insert into users (telefon, role) values ($1, 'musteri') returning id, telefon`, [
+        OLD_PHONE,
+      ]);
+      await db.sql(`insert into push_tokens (expo_push_token, user_phone) values ('ExponentPushToken[varis]', $1)`, [
+        OLD_PHONE,
+      ]);
     });
     afterAll(async () => {
       await db.sql('delete from push_tokens where user_phone = $1', [OLD_PHONE]);
@@ -290,14 +350,20 @@ describe('who the caller is', () => {
       ['read', 'select 1 from push_tokens where user_phone = $1'],
       ['rewrite', `update push_tokens set updated_at = now() where user_phone = $1`],
       ['remove', 'delete from push_tokens where user_phone = $1'],
-    ])("cannot %s the devices of the account that holds the phone now", async (_what, sql) => {
+    ])('cannot %s the devices of the account that holds the phone now', async (_what, sql) => {
       const stale = { sub: moved.id, telefon: OLD_PHONE };
-      const n = await withIdentity(db.pool, { role: 'authenticated', claims: { role: 'authenticated', ...stale } }, async (c) => {
-        const r = await c.query(sql, [OLD_PHONE]);
-        return r.rowCount;
-      });
+      const n = await withIdentity(
+        db.pool,
+        { role: 'authenticated', claims: { role: 'authenticated', ...stale } },
+        async (c) => {
+          const r = await c.query(sql, [OLD_PHONE]);
+          return r.rowCount;
+        },
+      );
       expect(n).toBe(0);
-      const [left] = await db.sql<{ n: number }>('select count(*)::int as n from push_tokens where user_phone = $1', [OLD_PHONE]);
+      const [left] = await db.sql<{ n: number }>('select count(*)::int as n from push_tokens where user_phone = $1', [
+        OLD_PHONE,
+      ]);
       expect(left.n).toBe(1);
     });
   });
@@ -305,7 +371,9 @@ describe('who the caller is', () => {
 
 describe('accounts', () => {
   it('keeps phones in normal form and names the unique index on a duplicate', async () => {
-    const [u] = await db.sql<Account>(`insert into users (telefon, role) values ('(0555) 123 45 67', 'musteri') returning id, telefon`);
+    const [u] = await db.sql<Account>(
+      `insert into users (telefon, role) values ('(0555) 123 45 67', 'musteri') returning id, telefon`,
+    );
     expect(u.telefon).toBe('905551234567');
     await expect(db.sql(`insert into users (telefon, role) values ('5551234567', 'magaza')`)).rejects.toThrow(
       /users_telefon_norm_uniq/,
@@ -314,7 +382,9 @@ describe('accounts', () => {
   });
 
   it('stores passwords only as bcrypt hashes', async () => {
-    const [h] = await db.sql<{ hash: string }>('select hash from private.user_passwords where user_id = $1', [accounts.admin.id]);
+    const [h] = await db.sql<{ hash: string }>('select hash from private.user_passwords where user_id = $1', [
+      accounts.admin.id,
+    ]);
     expect(h.hash).toMatch(/^\$2[aby]\$10\$/);
     expect(h.hash).not.toContain(PASSWORD);
   });
@@ -335,7 +405,9 @@ describe('accounts', () => {
       c.query('select tavlin_set_password($1, $2)', [accounts.cantaci.id, 'rota-sifre-9']),
     );
     const change = (eski: string, yeni: string) =>
-      withIdentity(db.pool, identityOf('cantaci'), (c) => c.query('select tavlin_sifremi_degistir($1, $2)', [eski, yeni]));
+      withIdentity(db.pool, identityOf('cantaci'), (c) =>
+        c.query('select tavlin_sifremi_degistir($1, $2)', [eski, yeni]),
+      );
     await expect(change(PASSWORD, 'baska-sifre')).rejects.toThrow('Mevcut şifre hatalı');
     await expect(change('rota-sifre-9', '  kısa ')).rejects.toThrow('Yeni şifre en az 6 karakter olmalı');
     await change('rota-sifre-9', PASSWORD);

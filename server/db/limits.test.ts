@@ -44,10 +44,16 @@ describe('length limits of the account tables', () => {
     ['regions', 'name', long(100), long(101)],
   ])('%s.%s: takes the longest allowed value and refuses one more', async (table, column, fits, over) => {
     const base = table === 'users' ? { telefon: `90555${String(Math.random()).slice(2, 9)}`, role: 'musteri' } : {};
-    const taken = await admin.from(table).insert({ ...base, [column]: fits }).select('id');
+    const taken = await admin
+      .from(table)
+      .insert({ ...base, [column]: fits })
+      .select('id');
     expect(taken.error).toBeNull();
     const id = (taken.data as { id: string }[])[0].id;
-    const refused = await admin.from(table).update({ [column]: over }).eq('id', id);
+    const refused = await admin
+      .from(table)
+      .update({ [column]: over })
+      .eq('id', id);
     expect(refused.error).toMatchObject({
       code: '23514',
       message: expect.stringContaining(`${table}_${column}_length`),
@@ -58,7 +64,9 @@ describe('length limits of the account tables', () => {
 
   it('takes a push token as long as the push services issue and refuses one over 512 characters', async () => {
     const token = (length: number) =>
-      customer.from('push_tokens').upsert({ expo_push_token: 'f'.repeat(length), user_phone: CUSTOMER, platform: 'android' });
+      customer
+        .from('push_tokens')
+        .upsert({ expo_push_token: 'f'.repeat(length), user_phone: CUSTOMER, platform: 'android' });
     const ok = await token(512);
     expect(ok.error).toBeNull();
     const over = await token(513);

@@ -18,7 +18,10 @@ describe('migration runner', () => {
 
   it('applies each file once, in timestamp order, and only the new ones later', async () => {
     fs.writeFileSync(path.join(dir, '20270102000000_b.sql'), `insert into mig_log values ('b');`);
-    fs.writeFileSync(path.join(dir, '20270101000000_a.sql'), `create table mig_log (v text); insert into mig_log values ('a');`);
+    fs.writeFileSync(
+      path.join(dir, '20270101000000_a.sql'),
+      `create table mig_log (v text); insert into mig_log values ('a');`,
+    );
     const first = await migrate(db.pool, dir);
     expect(first.applied).toEqual(['20270101000000', '20270102000000']);
 
@@ -34,7 +37,9 @@ describe('migration runner', () => {
     fs.writeFileSync(path.join(dir, '20270104000000_bad.sql'), `insert into mig_log values ('d'); select 1/0;`);
     await expect(migrate(db.pool, dir)).rejects.toThrow(/20270104000000_bad\.sql failed: division by zero/);
     expect((await db.sql(`select count(*)::int n from mig_log where v = 'd'`))[0].n).toBe(0);
-    const recorded = await db.sql(`select version from supabase_migrations.schema_migrations where version = '20270104000000'`);
+    const recorded = await db.sql(
+      `select version from supabase_migrations.schema_migrations where version = '20270104000000'`,
+    );
     expect(recorded).toEqual([]);
   });
 

@@ -31,7 +31,12 @@ describe('opening a database named by DATABASE_URL', () => {
   ])('%s', async (_, loadSeed, accounts) => {
     const empty = await emptyDatabase();
     try {
-      const config = loadConfig({ DATABASE_URL: empty.url, JWT_SECRET: 'x', DATA_DIR: os.tmpdir(), LOAD_SEED: loadSeed });
+      const config = loadConfig({
+        DATABASE_URL: empty.url,
+        JWT_SECRET: 'x',
+        DATA_DIR: os.tmpdir(),
+        LOAD_SEED: loadSeed,
+      });
       const db = await openDatabase(config, () => undefined);
       try {
         const n = await db.pool.query<{ n: number }>('select count(*)::int n from public.users');

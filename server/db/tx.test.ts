@@ -45,7 +45,12 @@ describe('transaction helper', () => {
     ['a statement error', FRAME, { text: 'select 1 / 0', prepare: true }, '22012'],
     ['a refused write in a read-only frame', FRAME, { text: `insert into tx_t values (1, 'x')` }, '25006'],
     ['a frame error', { ...FRAME, role: 'no_such_role' }, { text: `insert into tx_t values (2, 'x')` }, '22023'],
-    ['a bad setting in the frame', { ...FRAME, settings: { statement_timeout: 'soon' } }, { text: 'select 1' }, '22023'],
+    [
+      'a bad setting in the frame',
+      { ...FRAME, settings: { statement_timeout: 'soon' } },
+      { text: 'select 1' },
+      '22023',
+    ],
   ])('after %s the connection is clean and usable', async (_label, frame, statement, code) => {
     await expect(framed(pool, frame, statement)).rejects.toMatchObject({ code });
     expect(await state()).toEqual(clean);
@@ -63,7 +68,9 @@ describe('transaction helper', () => {
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
-    await expect(transaction(pool, (c) => c.query('select 1'), { role: 'no_such_role' })).rejects.toMatchObject({ code: '22023' });
+    await expect(transaction(pool, (c) => c.query('select 1'), { role: 'no_such_role' })).rejects.toMatchObject({
+      code: '22023',
+    });
     expect(await db.sql('select id from tx_t order by id')).toEqual([{ id: 10 }]);
     expect(await state()).toEqual(clean);
     // an error of the caller's own is no reason to give up the connection
@@ -72,7 +79,11 @@ describe('transaction helper', () => {
   });
 
   it('keeps a decided write only when its result is accepted', async () => {
-    const insert = (id: number) => ({ text: `insert into tx_t values ($1, 'd') returning id`, values: [id], prepare: true });
+    const insert = (id: number) => ({
+      text: `insert into tx_t values ($1, 'd') returning id`,
+      values: [id],
+      prepare: true,
+    });
     const write: Frame = { settings: FRAME.settings };
     expect(await framedDecided(pool, write, insert(20), (r) => r.rows[0].id)).toBe(20);
     await expect(
@@ -94,11 +105,14 @@ describe('transaction helper', () => {
     expect(await prepared()).toBe(before + 1);
 
     // a statement that fails to parse is not taken as prepared: the next use parses it again
-    await expect(framed(pool, FRAME, { text: 'select nope_fn()', prepare: true })).rejects.toMatchObject({ code: '42883' });
+    await expect(framed(pool, FRAME, { text: 'select nope_fn()', prepare: true })).rejects.toMatchObject({
+      code: '42883',
+    });
     await db.sql('create function nope_fn() returns int language sql as $$ select 7 $$');
     expect((await framed(pool, {}, { text: 'select nope_fn()', prepare: true })).rows).toEqual([{ nope_fn: 7 }]);
 
-    for (let i = 0; i < PREPARED_PER_CONNECTION + 20; i++) await framed(pool, {}, { text: `select ${i} as n`, prepare: true });
+    for (let i = 0; i < PREPARED_PER_CONNECTION + 20; i++)
+      await framed(pool, {}, { text: `select ${i} as n`, prepare: true });
     expect(await prepared()).toBeLessThanOrEqual(PREPARED_PER_CONNECTION);
   });
 

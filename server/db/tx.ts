@@ -55,7 +55,11 @@ export const PREPARED_PER_CONNECTION = 256;
 
 type Row = QueryResultRow;
 
-export async function transaction<T>(pool: Pool, fn: (client: PoolClient) => Promise<T>, opts: TxOptions = {}): Promise<T> {
+export async function transaction<T>(
+  pool: Pool,
+  fn: (client: PoolClient) => Promise<T>,
+  opts: TxOptions = {},
+): Promise<T> {
   const client = await connect(pool, opts.signal);
   let discard = false;
   try {
@@ -197,7 +201,12 @@ function isIdle(client: PoolClient): boolean {
 
 function isConnectionFault(e: unknown): boolean {
   // a server-side error has a SQLSTATE; anything else (a lost socket, a protocol fault) leaves the connection unknown
-  return !(e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string' && (e as { code: string }).code.length === 5);
+  return !(
+    e &&
+    typeof e === 'object' &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    (e as { code: string }).code.length === 5
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -393,7 +402,12 @@ class Steps {
 
   handleError(err: Error): void {
     // statements parsed by this batch from the failing one on may not exist: close them before reuse
-    const done = new Set(this.steps.slice(0, this.index).filter((s) => s.prepare).map((s) => statementName(s.text)));
+    const done = new Set(
+      this.steps
+        .slice(0, this.index)
+        .filter((s) => s.prepare)
+        .map((s) => statementName(s.text)),
+    );
     for (const name of this.fresh) {
       if (done.has(name)) continue;
       this.prepared.names.delete(name);

@@ -110,7 +110,10 @@ function databaseKey(pool: Pool): string {
  * Calls `listener` whenever the catalog of the pool's database was announced as changed. `ready` settles
  * once the connection listens (or failed to, and retries); `close` ends the subscription.
  */
-export function watchCatalog(pool: Pool, listener: CatalogListener): { ready: Promise<void>; close: () => Promise<void> } {
+export function watchCatalog(
+  pool: Pool,
+  listener: CatalogListener,
+): { ready: Promise<void>; close: () => Promise<void> } {
   const key = databaseKey(pool);
   let w = watchers.get(key);
   if (!w) {

@@ -53,7 +53,8 @@ export interface ApiKeyRefusal {
 export async function checkApiKey(req: IncomingMessage, config: ServerConfig): Promise<ApiKeyRefusal | undefined> {
   const raw = req.headers.apikey;
   const key = Array.isArray(raw) ? raw[0] : raw;
-  if (!key) return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
+  if (!key)
+    return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
   const v = await verifyJwt(key, config.jwtSecret);
   if (!v.ok || (v.claims.role !== 'anon' && v.claims.role !== 'service_role')) return { message: 'Invalid API key' };
   return undefined;

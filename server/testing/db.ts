@@ -11,16 +11,21 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function adminUrl(): string {
+/**
+ * The superuser address of the run's test PostgreSQL. The jest set-up gives the address at once and starts
+ * the database on the first connection, so test files that need no database never wait for it.
+ */
+export async function testAdminUrl(): Promise<string> {
   const url = process.env.VORELTA_TEST_ADMIN_URL;
-  if (!url) throw new Error('test database server not started: run the tests through jest (globalSetup)');
+  if (!url) throw new Error('test database server not set up: run the tests through jest (globalSetup)');
   return url;
 }
 
 /** A database of its own for one test file: a copy of the migrated template, without demo data. */
 export async function createTestDatabase(opts: { seedFile?: string } = {}): Promise<TestDatabase> {
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl() });
+  const adminUrl = await testAdminUrl();
+  const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
     // the template must have no other session while it is copied; retry briefly when two files race
@@ -36,7 +41,7 @@ export async function createTestDatabase(opts: { seedFile?: string } = {}): Prom
   } finally {
     await admin.end();
   }
-  const url = withDatabase(adminUrl(), name);
+  const url = withDatabase(adminUrl, name);
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   pool.on('error', () => undefined);
   if (opts.seedFile) await pool.query(fs.readFileSync(opts.seedFile, 'utf8'));
@@ -46,7 +51,7 @@ export async function createTestDatabase(opts: { seedFile?: string } = {}): Prom
     sql: async (text, params) => (await pool.query(text, params as unknown[])).rows,
     drop: async () => {
       await pool.end();
-      const a = new pg.Client({ connectionString: adminUrl() });
+      const a = new pg.Client({ connectionString: adminUrl });
       await a.connect();
       await a.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
       await a.end();

@@ -121,5 +121,8 @@ export function clientFor(srv: TestServer, token?: string): SupabaseClient {
 }
 
 export function userToken(srv: TestServer, phone: string, ttl?: number): Promise<string> {
-  return srv.sign({ role: 'authenticated', telefon: phone, sub: '00000000-0000-4000-8000-' + phone.slice(-12).padStart(12, '0') }, ttl);
+  return srv.sign(
+    { role: 'authenticated', telefon: phone, sub: '00000000-0000-4000-8000-' + phone.slice(-12).padStart(12, '0') },
+    ttl,
+  );
 }

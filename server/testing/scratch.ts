@@ -23,6 +23,7 @@ export function freePort(): Promise<number> {
  */
 export async function startScratchPostgres(
   prefix: string,
+  opts: { password?: string } = {},
 ): Promise<{ url: string; urlFor(db: string): string; dir: string; stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   // the database runs as its own system user under root and must reach its folder
@@ -30,7 +31,7 @@ export async function startScratchPostgres(
   const handle = await startEmbeddedPostgres({
     dir: path.join(dir, 'pg'),
     port: await freePort(),
-    password: crypto.randomBytes(16).toString('hex'),
+    password: opts.password ?? crypto.randomBytes(16).toString('hex'),
   });
   return {
     url: handle.url,

@@ -29,7 +29,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const db = opts.db ?? (await createTestDatabase());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-test-data-'));
-  const base = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: testJwtSecret(), DATABASE_URL: db.url, PG_PASSWORD: 'unused' });
+  const base = loadConfig({
+    DATA_DIR: dataDir,
+    JWT_SECRET: testJwtSecret(),
+    DATABASE_URL: db.url,
+    PG_PASSWORD: 'unused',
+  });
   const config: ServerConfig = {
     ...base,
     webDir: opts.webDir ?? process.env.VORELTA_TEST_WEB_DIR ?? path.join(ROOT_DIR, 'dist'),

@@ -4,7 +4,7 @@ export * from './services/urunKodu';
 export * from './services/olculer';
 export * from './services/satirKurallari';
 export * from './services/cartStore';
-export * from './services/cart';
+export * from './components/cart';
 export * from './services/sepetGonder';
 export * from './services/gorselYukle';
 export * from './services/fotoSecici';

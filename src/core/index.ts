@@ -8,13 +8,18 @@ export * from './services/authToken';
 export * from './services/baseAddress';
 export { BUILD_SETTINGS } from './services/buildSettings';
 export * from './services/companion';
+export * from './services/whatsapp';
+export { fmtPrice } from './services/priceFormat';
 export { kullaniciHatasi } from './services/hata';
 export * from './services/phone';
 export * from './services/users';
 export * from './services/systemSettings';
 export * from './services/regions';
 export * from './theme';
+export { TemaSecici } from './components/TemaSecici';
 export * from './ui';
+// the catalog (or the composition root) hands the full-size picture lookup to the picture viewer
+export { tamGorselAdresiBagla, type TamGorselAdresi } from './ui/tamGorselAdresi';
 export * from './services/sekmeler';
 export * from './services/oturum';
 export { BUILD_IMZA, buildImzasiniYaz, type BuildImza } from './services/buildImza';

@@ -1,44 +1,49 @@
-import { startTestServer, type TestServer } from '../../server/testing/server';
+import type { AccountRole } from '../../common/accounts';
+import { startBackend, type TestBackend as SharedBackend } from '../../server/testing/backend';
+import { setAuthToken } from '../core/services/authToken';
 import { BUILD_SETTINGS } from '../core/services/buildSettings';
-import { useNodeFetch } from './nodeFetch';
+import { installNodeFetch } from './nodeFetch';
 
+export type { NewAccount, RoleClient, TestAccount } from '../../server/testing/backend';
+/** An account as the tests name it (every `TestAccount` is one). */
 export interface Account {
   id: string;
   telefon: string;
   role: string;
 }
 
-export interface TestBackend {
-  server: TestServer;
-  /** Adds an account straight into the database (as superuser), with a password when given. */
-  addAccount(a: { telefon: string; role: string; display_name?: string; username?: string; bolge?: string; password?: string }): Promise<Account>;
-  /** A sign-in token for the account, as the companion server issues it. */
-  tokenFor(a: Account, ttlSeconds?: number): Promise<string>;
-  close(): Promise<void>;
+export interface TestBackend extends SharedBackend {
+  /**
+   * Signs the app in (sets its sign-in token) as the role's own account, or as another account, and gives
+   * that account; null signs it out.
+   */
+  signIn(who: AccountRole | Account | null): Promise<Account | null>;
 }
 
 /**
- * The real local server on a free loopback port with a fresh database, and the app's build settings pointed
- * at it. Call it before the first `require` of a module that loads the backend client, which takes its
- * address when it is loaded.
+ * The shared test backend (the real server on a free loopback port with a fresh database, a client per role)
+ * with the app's build settings pointed at it. Call it before the first `require` of a module that loads
+ * the backend client, which takes its address when it is loaded.
  */
 export async function startTestBackend(): Promise<TestBackend> {
-  useNodeFetch();
-  const server = await startTestServer();
-  BUILD_SETTINGS.backendUrl = server.url;
-  BUILD_SETTINGS.anonKey = server.anonKey;
+  installNodeFetch();
+  const backend = await startBackend();
+  BUILD_SETTINGS.backendUrl = backend.url;
+  BUILD_SETTINGS.anonKey = backend.anonKey;
   return {
-    server,
-    async addAccount({ password, ...row }) {
-      const [created] = await server.db.sql<Account>(
-        `insert into public.users (telefon, role, display_name, username, bolge)
-         values ($1, $2, $3, $4, $5) returning id::text, telefon, role`,
-        [row.telefon, row.role, row.display_name ?? null, row.username ?? null, row.bolge ?? null],
-      );
-      if (password !== undefined) await server.db.sql('select private.store_password($1::uuid, $2)', [created.id, password]);
-      return created;
+    ...backend,
+    signIn: async (who) => {
+      if (who === null) {
+        await setAuthToken(null);
+        return null;
+      }
+      const account = typeof who === 'string' ? (await backend.as(who)).account! : who;
+      await setAuthToken(await backend.tokenFor(account));
+      return account;
     },
-    tokenFor: (a, ttl) => server.sign({ sub: a.id, telefon: a.telefon, role: 'authenticated', aud: 'authenticated' }, ttl),
-    close: () => server.close(),
+    close: async () => {
+      await setAuthToken(null);
+      await backend.close();
+    },
   };
 }

@@ -11,7 +11,7 @@ export function nodeFetch(): typeof fetch {
 }
 
 /** Makes the global fetch Node's for the rest of this test file. */
-export function useNodeFetch(): typeof fetch {
+export function installNodeFetch(): typeof fetch {
   const f = nodeFetch();
   globalThis.fetch = f;
   return f;

@@ -11,7 +11,10 @@ export function createExpoPushProvider(opts: { baseUrl?: string; accessToken?: s
     (client ??= (async () => {
       if (opts.baseUrl && !process.env.EXPO_BASE_URL) process.env.EXPO_BASE_URL = opts.baseUrl;
       const lib = await import('expo-server-sdk');
-      return { expo: new lib.Expo({ accessToken: opts.accessToken }), isToken: (t: string) => lib.Expo.isExpoPushToken(t) };
+      return {
+        expo: new lib.Expo({ accessToken: opts.accessToken }),
+        isToken: (t: string) => lib.Expo.isExpoPushToken(t),
+      };
     })());
 
   return {
@@ -25,12 +28,19 @@ export function createExpoPushProvider(opts: { baseUrl?: string; accessToken?: s
       let reached = false;
       for (let start = 0; start < valid.length; start += 100) {
         const chunk = valid.slice(start, start + 100);
-        const payload: ExpoPushMessage[] = chunk.map(({ m }) => ({ to: m.to, title: m.title, body: m.body, data: m.data, sound: 'default' }));
+        const payload: ExpoPushMessage[] = chunk.map(({ m }) => ({
+          to: m.to,
+          title: m.title,
+          body: m.body,
+          data: m.data,
+          sound: 'default',
+        }));
         try {
           const tickets = await expo.sendPushNotificationsAsync(payload);
           reached = true;
           tickets.forEach((t, k) => {
-            outcomes[chunk[k].i] = t.status === 'ok' ? { ok: true } : { ok: false, reason: t.details?.error ?? t.message };
+            outcomes[chunk[k].i] =
+              t.status === 'ok' ? { ok: true } : { ok: false, reason: t.details?.error ?? t.message };
           });
         } catch (e) {
           lastError = e as Error;

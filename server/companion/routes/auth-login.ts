@@ -16,7 +16,10 @@ export default route({
     check(raw) {
       const b = asObject(raw ?? {});
       const given = (v: unknown) => v !== undefined && v !== null;
-      if ((given(b.telefon) && typeof b.telefon !== 'string') || (given(b.password) && typeof b.password !== 'string')) {
+      if (
+        (given(b.telefon) && typeof b.telefon !== 'string') ||
+        (given(b.password) && typeof b.password !== 'string')
+      ) {
         throw badRequest(TEXT.loginNotText);
       }
       const telefonText = (b.telefon as string | undefined) ?? '';

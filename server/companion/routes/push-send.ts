@@ -21,9 +21,12 @@ export default route({
       const title = typeof b.title === 'string' ? b.title : '';
       const text = typeof b.body === 'string' ? b.body : '';
       if (!title.trim() && !text.trim()) throw badRequest('Bildirim başlığı veya metni gerekli.');
-      if ([...title].length > RELAY_LIMIT.pushTitle) throw badRequest(`Bildirim başlığı en fazla ${RELAY_LIMIT.pushTitle} karakter olabilir.`);
-      if ([...text].length > RELAY_LIMIT.pushBody) throw badRequest(`Bildirim metni en fazla ${RELAY_LIMIT.pushBody} karakter olabilir.`);
-      const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
+      if ([...title].length > RELAY_LIMIT.pushTitle)
+        throw badRequest(`Bildirim başlığı en fazla ${RELAY_LIMIT.pushTitle} karakter olabilir.`);
+      if ([...text].length > RELAY_LIMIT.pushBody)
+        throw badRequest(`Bildirim metni en fazla ${RELAY_LIMIT.pushBody} karakter olabilir.`);
+      const data =
+        b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : {};
       if (
         jsonDepth(data, RELAY_LIMIT.pushDataDepth) > RELAY_LIMIT.pushDataDepth ||
         Buffer.byteLength(JSON.stringify(data)) > RELAY_LIMIT.pushDataBytes
@@ -31,7 +34,8 @@ export default route({
         throw badRequest(`Bildirim verisi en fazla ${RELAY_LIMIT.pushDataBytes} bayt olabilir.`);
       }
       const phones = cleanPhones(b.phones);
-      if (phones.length > RELAY_LIMIT.recipients) throw badRequest(`Bir istekte en fazla ${RELAY_LIMIT.recipients} alıcı olabilir.`);
+      if (phones.length > RELAY_LIMIT.recipients)
+        throw badRequest(`Bir istekte en fazla ${RELAY_LIMIT.recipients} alıcı olabilir.`);
       return { phones, title, body: text, data };
     },
   },
@@ -52,7 +56,9 @@ export default route({
       : [];
     let outcomes;
     try {
-      outcomes = tokens.length ? await push.send(tokens.map((t) => ({ to: t.token, title, body: body.body, data }))) : [];
+      outcomes = tokens.length
+        ? await push.send(tokens.map((t) => ({ to: t.token, title, body: body.body, data })))
+        : [];
     } catch (e) {
       throw new HttpError(502, (e as Error).message || 'Push servisine ulaşılamadı');
     }

@@ -23,7 +23,8 @@ export default route({
       }
       const phones = cleanPhones(b.phones);
       if (!phones.length) throw badRequest(TEXT.noTarget);
-      if (phones.length > RELAY_LIMIT.recipients) throw badRequest(`Bir istekte en fazla ${RELAY_LIMIT.recipients} alıcı olabilir.`);
+      if (phones.length > RELAY_LIMIT.recipients)
+        throw badRequest(`Bir istekte en fazla ${RELAY_LIMIT.recipients} alıcı olabilir.`);
       return {
         message,
         phones,
@@ -55,10 +56,16 @@ export default route({
         customerName: body.customerName,
         status: body.status,
       });
-      result.push(outcome.ok ? { phone: r.phone, ok: true } : { phone: r.phone, ok: false, reason: outcome.reason ?? 'Mesaj gönderilemedi' });
+      result.push(
+        outcome.ok
+          ? { phone: r.phone, ok: true }
+          : { phone: r.phone, ok: false, reason: outcome.reason ?? 'Mesaj gönderilemedi' },
+      );
     }
     const sent = result.filter((r) => r.ok).length;
     const firstFailure = result.find((r) => !r.ok)?.reason ?? null;
-    return { body: { sent, connected: (await whatsapp.session()).connected, result, error: sent ? null : firstFailure } };
+    return {
+      body: { sent, connected: (await whatsapp.session()).connected, result, error: sent ? null : firstFailure },
+    };
   },
 });

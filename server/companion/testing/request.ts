@@ -30,7 +30,9 @@ export function request(
         headers: {
           Accept: 'application/json',
           ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-          ...(payload !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+          ...(payload !== undefined
+            ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }
+            : {}),
           ...opts.headers,
         },
       },

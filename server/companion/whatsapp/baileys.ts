@@ -31,13 +31,16 @@ export function createBaileysGateway(opts: { dataDir: string; log?: (m: string) 
     sock = s;
     s.ev.on('creds.update', () => {
       // a failed write of the pairing keys must not take the whole server down
-      saveCreds().catch((e: unknown) => console.error('[whatsapp] saving the pairing keys failed:', (e as Error).message));
+      saveCreds().catch((e: unknown) =>
+        console.error('[whatsapp] saving the pairing keys failed:', (e as Error).message),
+      );
     });
     s.ev.on('connection.update', (update) => {
       if (sock !== s) return;
       const { state: nextState, next } = applyConnectionUpdate(state, update);
       state = nextState;
-      if (next === 'reconnect') schedule(update.connection === 'close' && nextState.status === 'connecting' ? 0 : RECONNECT_DELAY_MS);
+      if (next === 'reconnect')
+        schedule(update.connection === 'close' && nextState.status === 'connecting' ? 0 : RECONNECT_DELAY_MS);
       if (next === 'reset') void reset();
     });
   }
@@ -46,7 +49,12 @@ export function createBaileysGateway(opts: { dataDir: string; log?: (m: string) 
     if (sock || closed) return Promise.resolve();
     starting ??= start()
       .catch((e: unknown) => {
-        state = { ...state, status: 'disconnected', connected: false, error: `WhatsApp başlatılamadı: ${(e as Error).message}` };
+        state = {
+          ...state,
+          status: 'disconnected',
+          connected: false,
+          error: `WhatsApp başlatılamadı: ${(e as Error).message}`,
+        };
         log(state.error!);
       })
       .finally(() => {
@@ -80,7 +88,8 @@ export function createBaileysGateway(opts: { dataDir: string; log?: (m: string) 
   async function session(): Promise<WhatsAppSessionState> {
     let qr: string | null = null;
     if (state.qrText && !state.connected) {
-      if (picture?.text !== state.qrText) picture = { text: state.qrText, url: QRCode.toDataURL(state.qrText, { margin: 1, width: 260 }) };
+      if (picture?.text !== state.qrText)
+        picture = { text: state.qrText, url: QRCode.toDataURL(state.qrText, { margin: 1, width: 260 }) };
       qr = await picture.url;
     }
     return { status: state.status, connected: state.connected, qr, error: state.error };

@@ -29,7 +29,10 @@ function statusCode(error: unknown): number | undefined {
 }
 
 /** Folds one `connection.update` event into the link state. */
-export function applyConnectionUpdate(prev: LinkState, update: ConnectionUpdateLike): { state: LinkState; next: NextStep } {
+export function applyConnectionUpdate(
+  prev: LinkState,
+  update: ConnectionUpdateLike,
+): { state: LinkState; next: NextStep } {
   if (update.qr) {
     return { state: { status: 'qr', connected: false, qrText: update.qr, error: null }, next: 'none' };
   }
@@ -56,7 +59,12 @@ export function applyConnectionUpdate(prev: LinkState, update: ConnectionUpdateL
       }
       if (code === REPLACED) {
         return {
-          state: { status: 'disconnected', connected: false, qrText: null, error: 'Bu numara başka bir oturumda açıldı.' },
+          state: {
+            status: 'disconnected',
+            connected: false,
+            qrText: null,
+            error: 'Bu numara başka bir oturumda açıldı.',
+          },
           next: 'none',
         };
       }

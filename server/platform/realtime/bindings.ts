@@ -21,7 +21,10 @@ const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
  * event "*", INSERT, UPDATE or DELETE; a schema ("*" for all); a table ("*" or none for all of the
  * schema); and an optional filter "<column>=eq.<value>" on a column of that table.
  */
-export function parseBindings(raw: unknown, table: (schema: string, table: string) => TableInfo | undefined): ParseOutcome {
+export function parseBindings(
+  raw: unknown,
+  table: (schema: string, table: string) => TableInfo | undefined,
+): ParseOutcome {
   if (raw === undefined || raw === null) return { ok: true, bindings: [] };
   if (!Array.isArray(raw)) return { ok: false, reason: 'postgres_changes must be a list' };
   const out: Omit<Binding, 'id'>[] = [];

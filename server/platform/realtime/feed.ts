@@ -156,10 +156,12 @@ export class ChangeFeed {
       return this.scanning;
     }
     if (!this.again) {
-      this.again = this.scanning.catch(() => undefined).then(() => {
-        this.again = undefined;
-        return this.refresh();
-      });
+      this.again = this.scanning
+        .catch(() => undefined)
+        .then(() => {
+          this.again = undefined;
+          return this.refresh();
+        });
     }
     return this.again;
   }
@@ -261,7 +263,15 @@ export class ChangeFeed {
       await c.query('select pg_advisory_xact_lock(727275)');
       if (install) await c.query(INSTALL_SQL);
       const published = (
-        await c.query<{ oid: number; schema: string; table: string; ins: boolean; upd: boolean; del: boolean; rls: boolean }>(
+        await c.query<{
+          oid: number;
+          schema: string;
+          table: string;
+          ins: boolean;
+          upd: boolean;
+          del: boolean;
+          rls: boolean;
+        }>(
           `select c.oid::int as oid, n.nspname as schema, c.relname as table,
                   bool_or(p.pubinsert) as ins, bool_or(p.pubupdate) as upd, bool_or(p.pubdelete) as del,
                   c.relrowsecurity as rls
@@ -350,7 +360,9 @@ export class ChangeFeed {
         columns: cols.filter((x) => x.oid === t.oid).map(({ name, type }) => ({ name, type })),
         primaryKey: pks.filter((x) => x.oid === t.oid).map((x) => x.name),
         rowSecurity: t.rls,
-        policies: policies.filter((x) => x.oid === t.oid).map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
+        policies: policies
+          .filter((x) => x.oid === t.oid)
+          .map(({ permissive, qual, roles }) => ({ permissive, qual, roles })),
       });
     }
     this.tables = next;

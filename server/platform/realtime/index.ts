@@ -69,13 +69,18 @@ export function createRealtime(ctx: ServerContext): Realtime {
   function send(conn: Connection, joinRef: Ref, ref: Ref, topic: string, event: string, payload: unknown): void {
     if (conn.ws.readyState !== WebSocket.OPEN) return;
     const frame =
-      conn.vsn === '1.0.0'
-        ? { join_ref: joinRef, ref, topic, event, payload }
-        : [joinRef, ref, topic, event, payload];
+      conn.vsn === '1.0.0' ? { join_ref: joinRef, ref, topic, event, payload } : [joinRef, ref, topic, event, payload];
     conn.ws.send(JSON.stringify(frame));
   }
 
-  function reply(conn: Connection, joinRef: Ref, ref: Ref, topic: string, status: 'ok' | 'error', response: Payload = {}) {
+  function reply(
+    conn: Connection,
+    joinRef: Ref,
+    ref: Ref,
+    topic: string,
+    status: 'ok' | 'error',
+    response: Payload = {},
+  ) {
     send(conn, joinRef, ref, topic, 'phx_reply', { status, response });
   }
 
@@ -96,7 +101,10 @@ export function createRealtime(ctx: ServerContext): Realtime {
     send(ch.conn, ch.joinRef, null, ch.topic, 'phx_close', {});
   }
 
-  async function tokenIdentity(conn: Connection, token: unknown): Promise<{ ok: true; identity: RequestIdentity } | { ok: false; reason: string }> {
+  async function tokenIdentity(
+    conn: Connection,
+    token: unknown,
+  ): Promise<{ ok: true; identity: RequestIdentity } | { ok: false; reason: string }> {
     const t = typeof token === 'string' && token ? token : conn.apikey;
     const auth = await identify(t, ctx.config);
     if (!auth.ok) return { ok: false, reason: `Unauthorized: ${auth.message}` };
@@ -261,7 +269,11 @@ export function createRealtime(ctx: ServerContext): Realtime {
     return decided.map((d) => () => {
       if (!channels.has(d.ch)) return;
       if (d.expired) closeChannel(d.ch, 'Token has expired');
-      else if (d.ok) send(d.ch.conn, null, null, d.ch.topic, 'postgres_changes', { ids: d.ids, data: d.oldReadable ? data : keyOnly });
+      else if (d.ok)
+        send(d.ch.conn, null, null, d.ch.topic, 'postgres_changes', {
+          ids: d.ids,
+          data: d.oldReadable ? data : keyOnly,
+        });
     });
   }
 
@@ -313,4 +325,3 @@ export function createRealtime(ctx: ServerContext): Realtime {
     },
   };
 }
-

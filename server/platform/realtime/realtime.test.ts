@@ -130,13 +130,20 @@ describe('realtime service with supabase-js', () => {
     await server.db.sql(`update notifications set read_at = now() where id in ($1, $2)`, [rowA.id, rowB.id]);
     await server.db.sql(`delete from notifications where id in ($1, $2)`, [rowA.id, rowB.id]);
     // a last row of each phone: once it arrives, everything before it has been delivered
-    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'son'), ($2, 'son')`, [PHONE_A, PHONE_B]);
+    await server.db.sql(`insert into notifications (user_phone, title) values ($1, 'son'), ($2, 'son')`, [
+      PHONE_A,
+      PHONE_B,
+    ]);
 
     const done = (s: Subscription) => s.events.some((e) => e.eventType === 'INSERT' && e.new.title === 'son');
     await waitFor(() => done(unread) && done(inbox) && done(unfiltered) && done(other), 'the last rows');
 
     const summary = (s: Subscription) =>
-      s.events.map((e) => [e.eventType, (e.eventType === 'DELETE' ? e.old : e.new).user_phone, (e.eventType === 'DELETE' ? e.old : e.new).title]);
+      s.events.map((e) => [
+        e.eventType,
+        (e.eventType === 'DELETE' ? e.old : e.new).user_phone,
+        (e.eventType === 'DELETE' ? e.old : e.new).title,
+      ]);
     const expectedA = [
       ['INSERT', PHONE_A, 'Sipariş'],
       ['UPDATE', PHONE_A, 'Sipariş'],
@@ -173,7 +180,10 @@ describe('realtime service with supabase-js', () => {
       `insert into notifications (user_phone, title, body) values ($1, 'A için', 'gizli içerik') returning id`,
       [PHONE_A],
     );
-    await server.db.sql(`update notifications set user_phone = $1, title = 'B için', body = null where id = $2`, [PHONE_B, row.id]);
+    await server.db.sql(`update notifications set user_phone = $1, title = 'B için', body = null where id = $2`, [
+      PHONE_B,
+      row.id,
+    ]);
     await waitFor(() => sub.events.length === 1, 'the update');
     expect(sub.events[0]).toMatchObject({ eventType: 'UPDATE', new: { user_phone: PHONE_B, title: 'B için' } });
     expect(sub.events[0].old).toEqual({ id: Number(row.id) });
@@ -183,7 +193,10 @@ describe('realtime service with supabase-js', () => {
     const a = client(await tokenFor(PHONE_A));
     const sub = await subscribe(a, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
     const body = 'ğ'.repeat(6000); // 12000 bytes
-    await server.db.sql(`insert into notifications (user_phone, title, body) values ($1, 'büyük', $2)`, [PHONE_A, body]);
+    await server.db.sql(`insert into notifications (user_phone, title, body) values ($1, 'büyük', $2)`, [
+      PHONE_A,
+      body,
+    ]);
     await waitFor(() => sub.events.length === 1, 'the large row');
     expect(sub.events[0].new).toMatchObject({ title: 'büyük', body });
   });
@@ -231,7 +244,10 @@ describe('realtime service with supabase-js', () => {
   });
 
   it.each([
-    ['a token signed with another key', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, 'another-secret', 60)],
+    [
+      'a token signed with another key',
+      async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, 'another-secret', 60),
+    ],
     ['an expired token', async () => signJwt({ role: 'authenticated', telefon: PHONE_A }, testJwtSecret(), -60)],
     ['garbage', async () => 'not-a-jwt'],
   ])('refuses a join with %s', async (_label, make) => {
@@ -257,7 +273,11 @@ describe('realtime service with supabase-js', () => {
     const events: Change[] = [];
     let joined = false;
     a.channel('later')
-      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'announcements_fixture' }, (p: Change) => events.push(p))
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'announcements_fixture' },
+        (p: Change) => events.push(p),
+      )
       .subscribe((s) => (joined ||= s === 'SUBSCRIBED'));
     await waitFor(() => joined, 'the join');
     await server.db.sql(`insert into announcements_fixture values (1, $1), (2, $2), (3, $1)`, [PHONE_A, PHONE_B]);
@@ -277,7 +297,9 @@ describe('realtime protocol frames', () => {
   });
 
   it('answers heartbeats, echoes bindings in order with ids and acknowledges leave', async () => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`);
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`,
+    );
     const frames: unknown[][] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as unknown[]));
     await new Promise((r) => ws.once('open', r));
@@ -286,12 +308,29 @@ describe('realtime protocol frames', () => {
       { event: '*', schema: 'public', table: 'notifications' },
     ];
     ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
-    ws.send(JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: { postgres_changes: bindings }, access_token: await server.sign({ role: 'authenticated', telefon: PHONE_A }) }]));
+    ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:x',
+        'phx_join',
+        {
+          config: { postgres_changes: bindings },
+          access_token: await server.sign({ role: 'authenticated', telefon: PHONE_A }),
+        },
+      ]),
+    );
     ws.send(JSON.stringify(['2', '3', 'realtime:x', 'phx_leave', {}]));
     await waitFor(() => frames.length >= 3, 'three replies');
     ws.close();
     expect(frames[0]).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
-    const join = frames[1] as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    const join = frames[1] as [
+      string,
+      string,
+      string,
+      string,
+      { status: string; response: { postgres_changes: { id: number }[] } },
+    ];
     expect(join.slice(0, 4)).toEqual(['2', '2', 'realtime:x', 'phx_reply']);
     expect(join[4].status).toBe('ok');
     const echoed = join[4].response.postgres_changes;
@@ -302,14 +341,22 @@ describe('realtime protocol frames', () => {
   });
 
   it('answers in object frames to a client of protocol 1.0.0', async () => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=1.0.0`);
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=1.0.0`,
+    );
     const frames: unknown[] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
     ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1', join_ref: null }));
     await waitFor(() => frames.length >= 1, 'the heartbeat reply');
     ws.close();
-    expect(frames[0]).toEqual({ topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '1', join_ref: null });
+    expect(frames[0]).toEqual({
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+      ref: '1',
+      join_ref: null,
+    });
   });
 });
 
@@ -331,11 +378,20 @@ describe('realtime across a server restart', () => {
   });
 
   it('reconnects and rejoins, then delivers again', async () => {
-    const config = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: testJwtSecret(), DATABASE_URL: db.url, PG_PASSWORD: 'unused' });
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      JWT_SECRET: testJwtSecret(),
+      DATABASE_URL: db.url,
+      PG_PASSWORD: 'unused',
+    });
     app = createApp({ pool: db.pool, config });
     const port = await app.listen(0, '127.0.0.1');
     const url = `http://127.0.0.1:${port}`;
-    c = makeClient(url, await signAnonKey(config.jwtSecret), await signJwt({ role: 'authenticated', telefon: PHONE_A }, config.jwtSecret, 3600));
+    c = makeClient(
+      url,
+      await signAnonKey(config.jwtSecret),
+      await signJwt({ role: 'authenticated', telefon: PHONE_A }, config.jwtSecret, 3600),
+    );
     const sub = await subscribe(c, `app-unread:${PHONE_A}`, `user_phone=eq.${PHONE_A}`);
 
     await app.close();
@@ -393,7 +449,7 @@ async function rawSubscriber(server: TestServer, token: string, table: string) {
   const rows: Record<string, unknown>[] = [];
   let joined: string | undefined;
   ws.on('message', (d) => {
-    type Frame = [unknown, unknown, string, string, Record<string, any>];
+    type Frame = [unknown, unknown, string, string, { status?: string; data: { record: Record<string, unknown> } }];
     const [, ref, , event, payload] = JSON.parse(d.toString()) as Frame;
     if (event === 'phx_reply' && ref === '1') joined = payload.status;
     if (event === 'postgres_changes') rows.push(payload.data.record);
@@ -510,7 +566,15 @@ describe('realtime with many subscribers', () => {
 
       for (const s of subscribers) {
         const readable = s.phone !== null && s.phone !== BROKEN;
-        const expected = s.phone === phones[0] ? [[s.phone, 'ilk'], [s.phone, 'son']] : readable ? [[s.phone, 'ilk']] : [];
+        const expected =
+          s.phone === phones[0]
+            ? [
+                [s.phone, 'ilk'],
+                [s.phone, 'son'],
+              ]
+            : readable
+              ? [[s.phone, 'ilk']]
+              : [];
         expect([s.phone, s.rows.map((r) => [r.user_phone, r.title])]).toEqual([s.phone, expected]);
       }
       // one evaluation per change and sign-in, however many sockets share the sign-in

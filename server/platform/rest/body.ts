@@ -21,13 +21,19 @@ export function checkJsonText(raw: Buffer): string {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
     } else if (c === 0x5b || c === 0x7b) {
       if (++depth > MAX_JSON_NESTING) {
-        throw new RestError(400, 'PGRST102', 'Empty or invalid json', `the body nests more than ${MAX_JSON_NESTING} levels deep`);
+        throw new RestError(
+          400,
+          'PGRST102',
+          'Empty or invalid json',
+          `the body nests more than ${MAX_JSON_NESTING} levels deep`,
+        );
       }
     } else if (c === 0x5d || c === 0x7d) {
       depth--;

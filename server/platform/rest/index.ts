@@ -4,13 +4,30 @@ import type { QueryResult } from 'pg';
 import type { ServerContext } from '../../context';
 import { framedDecided } from '../../db/tx';
 import { readBody, type RouteHandler } from '../../http';
-import { checkApiKey, identify, queryAs, requestFrame, requestToken, type RequestIdentity, type SessionOptions } from '../session';
+import {
+  checkApiKey,
+  identify,
+  queryAs,
+  requestFrame,
+  requestToken,
+  type RequestIdentity,
+  type SessionOptions,
+} from '../session';
 import { checkJsonText } from './body';
 import { RestError, toErrorReply } from './errors';
 import { parsePrefer, type Preferences } from './parse';
 import { EXPOSED_SCHEMA, SchemaCache, type Schema } from './schema';
 import { SqlCache } from './sqlCache';
-import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, functionArgNames, type RpcSql, type Sql } from './sql';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildRpc,
+  buildUpdate,
+  functionArgNames,
+  type RpcSql,
+  type Sql,
+} from './sql';
 
 /**
  * The PostgREST-compatible interface under /rest/v1, as the hosted platform offers it: tables and views
@@ -59,7 +76,12 @@ function rangeHeader(req: IncomingMessage): RequestInfo['range'] {
   const from = Number(m[1]);
   const to = m[2] === '' ? undefined : Number(m[2]);
   if (to !== undefined && to < from) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary');
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary',
+    );
   }
   return { offset: from, limit: to === undefined ? undefined : to - from + 1 };
 }
@@ -72,13 +94,23 @@ function contentRange(offset: number, n: number, total: number | undefined, head
 function readStatus(offset: number, n: number, total: number | undefined): number {
   if (total === undefined) return 200;
   if (offset > 0 && offset > total) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
   }
   return n < total ? 206 : 200;
 }
 
 function notSingle(n: number): RestError {
-  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 interface Row {
@@ -96,14 +128,26 @@ function readReply(rows: Row[], sql: Sql & { offset: number }, info: RequestInfo
   const total = row.total === undefined || row.total === null ? undefined : Number(row.total);
   if (info.single) {
     if (n !== 1) throw notSingle(n);
-    return { status: 200, body: head ? undefined : (row.first ?? 'null'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
+    return {
+      status: 200,
+      body: head ? undefined : (row.first ?? 'null'),
+      headers: { 'Content-Range': contentRange(sql.offset, n, total, head) },
+    };
   }
   const status = readStatus(sql.offset, n, total);
-  return { status, body: head ? undefined : (row.body ?? '[]'), headers: { 'Content-Range': contentRange(sql.offset, n, total, head) } };
+  return {
+    status,
+    body: head ? undefined : (row.body ?? '[]'),
+    headers: { 'Content-Range': contentRange(sql.offset, n, total, head) },
+  };
 }
 
 /** The reply to a write from its result (none when there was nothing to write); refuses a single that is not one. */
-function writeReply(result: { rows: Row[]; rowCount: number | null } | null, info: RequestInfo, created: boolean): Reply {
+function writeReply(
+  result: { rows: Row[]; rowCount: number | null } | null,
+  info: RequestInfo,
+  created: boolean,
+): Reply {
   const representation = info.prefs.return === 'representation';
   let n = 0;
   let body: string | undefined;
@@ -210,7 +254,15 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
         ? framedDecided(pool, requestFrame(identity, session), statement(sql), reply, { signal })
         : queryAs<Row>(pool, identity, statement(sql), session).then(reply);
     const readKey = readOnly
-      ? [method, path, url.search, info.single, info.prefs.count ?? '', info.range?.offset ?? '', info.range?.limit ?? ''].join('\u0000')
+      ? [
+          method,
+          path,
+          url.search,
+          info.single,
+          info.prefs.count ?? '',
+          info.range?.offset ?? '',
+          info.range?.limit ?? '',
+        ].join('\u0000')
       : undefined;
     const cachedPlan = <T extends Sql>(build: (schema: Schema) => T): Promise<T> =>
       readKey ? sqlCache.get(readKey, () => plan(build)) : plan(build);
@@ -232,7 +284,13 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
           a = {};
           for (const [k, v] of url.searchParams) if (argNames.has(k) && !(k in a)) a[k] = v;
         }
-        return buildRpc(schema, fnName, url.searchParams, a, raw, { head, single: info.single, count, range: info.range, maxRows });
+        return buildRpc(schema, fnName, url.searchParams, a, raw, {
+          head,
+          single: info.single,
+          count,
+          range: info.range,
+          maxRows,
+        });
       });
       const reply = (rows: Row[]): Reply => {
         if (sql.fn.returnKind === 'void') return { status: 204 };
@@ -274,14 +332,22 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       case 'PATCH': {
         const body = parseJson(await readBody(req));
         const sql = await plan((schema) =>
-          buildUpdate(schema, table, url.searchParams, body, { single: info.single, representation: info.prefs.return === 'representation', count }),
+          buildUpdate(schema, table, url.searchParams, body, {
+            single: info.single,
+            representation: info.prefs.return === 'representation',
+            count,
+          }),
         );
         return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
       case 'DELETE': {
         await readBody(req);
         const sql = await plan((schema) =>
-          buildDelete(schema, table, url.searchParams, { single: info.single, representation: info.prefs.return === 'representation', count }),
+          buildDelete(schema, table, url.searchParams, {
+            single: info.single,
+            representation: info.prefs.return === 'representation',
+            count,
+          }),
         );
         return sql ? write(sql, (r) => writeReply(r, info, false)) : writeReply(null, info, false);
       }
@@ -302,7 +368,9 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       send(res, {
         status: auth.status,
         body: JSON.stringify({ code: auth.code, message: auth.message, details: null, hint: null }),
-        headers: { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${auth.message.replace(/["\\]/g, '')}"` },
+        headers: {
+          'WWW-Authenticate': `Bearer error="invalid_token", error_description="${auth.message.replace(/["\\]/g, '')}"`,
+        },
       });
       return true;
     }

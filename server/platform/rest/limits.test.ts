@@ -43,7 +43,11 @@ function rest(path: string, init: RequestInit & { token?: string } = {}): Promis
 }
 
 const sleeping = async () =>
-  (await srv.db.sql<{ n: number }>(`select count(*)::int as n from pg_stat_activity where query like '%lim_sleep%' and state = 'active' and pid <> pg_backend_pid()`))[0].n;
+  (
+    await srv.db.sql<{ n: number }>(
+      `select count(*)::int as n from pg_stat_activity where query like '%lim_sleep%' and state = 'active' and pid <> pg_backend_pid()`,
+    )
+  )[0].n;
 
 async function until(check: () => Promise<boolean>, ms = 5000): Promise<boolean> {
   const end = Date.now() + ms;
@@ -99,7 +103,9 @@ describe('statement timeouts and cancelling', () => {
     await srv.db.sql(`alter role anon in database ${db} set statement_timeout = '300ms'`);
     try {
       await srv.db.sql(`notify pgrst, 'reload schema'`);
-      expect(await until(async () => (await (await rest('/rpc/lim_setting?name=statement_timeout')).json()) === '300ms')).toBe(true);
+      expect(
+        await until(async () => (await (await rest('/rpc/lim_setting?name=statement_timeout')).json()) === '300ms'),
+      ).toBe(true);
       const started = Date.now();
       const slow = await rest('/rpc/lim_sleep?s=5');
       expect(Date.now() - started).toBeLessThan(3000);
@@ -122,7 +128,9 @@ describe('statement timeouts and cancelling', () => {
 
   it('slow requests filling the REST pool keep neither health nor sign-in waiting', async () => {
     const ctl = new AbortController();
-    const slow = Array.from({ length: 5 }, () => rest('/rpc/lim_sleep?s=4', { token: user, signal: ctl.signal }).catch(() => undefined));
+    const slow = Array.from({ length: 5 }, () =>
+      rest('/rpc/lim_sleep?s=4', { token: user, signal: ctl.signal }).catch(() => undefined),
+    );
     try {
       expect(await until(async () => (await sleeping()) === 3)).toBe(true);
       const started = Date.now();
@@ -148,7 +156,11 @@ describe('a pool of one connection', () => {
       const call = (path: string, init: RequestInit = {}, token?: string) =>
         fetch(`${one.url}/rest/v1${path}`, {
           ...init,
-          headers: { apikey: one.anonKey, 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          headers: {
+            apikey: one.anonKey,
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
         });
       const seen = async () =>
         Promise.all(
@@ -183,10 +195,20 @@ describe('hostile requests answer 400 with the usual error shape', () => {
   const tooLong = crypto.randomBytes(9000).toString('base64');
   it.each<[string, () => Promise<Response>, number, string]>([
     ['an or= nested 3,000 deep', () => rest(`/lim_rows?select=id&${deepOr(3000)}`), 400, 'PGRST100'],
-    ['a select nested 3,000 deep', () => rest(`/lim_rows?select=${'a('.repeat(3000)}id${')'.repeat(3000)}`), 400, 'PGRST100'],
+    [
+      'a select nested 3,000 deep',
+      () => rest(`/lim_rows?select=${'a('.repeat(3000)}id${')'.repeat(3000)}`),
+      400,
+      'PGRST100',
+    ],
     [
       'a JSON body nested 100,000 deep',
-      () => rest('/rpc/lim_setting', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"name": ${deepJson(100_000)}}` }),
+      () =>
+        rest('/rpc/lim_setting', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: `{"name": ${deepJson(100_000)}}`,
+        }),
       400,
       'PGRST102',
     ],
@@ -204,7 +226,13 @@ describe('hostile requests answer 400 with the usual error shape', () => {
     ],
     [
       'a value too long for an index',
-      () => rest('/lim_keys', { method: 'POST', token: user, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code: tooLong }) }),
+      () =>
+        rest('/lim_keys', {
+          method: 'POST',
+          token: user,
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ code: tooLong }),
+        }),
       400,
       '54000',
     ],

@@ -45,8 +45,31 @@ export type Operator =
   | 'wfts';
 
 const OPERATORS = new Set<string>([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ]);
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
@@ -410,7 +433,8 @@ export function parseColumns(text: string): string[] {
 }
 
 export function parseNonNegative(text: string, what: string): number {
-  if (!/^\d{1,15}$/.test(text.trim())) throw parseError(`failed to parse ${what} parameter (${text})`, 'expected a whole number');
+  if (!/^\d{1,15}$/.test(text.trim()))
+    throw parseError(`failed to parse ${what} parameter (${text})`, 'expected a whole number');
   return Number(text.trim());
 }
 
@@ -428,7 +452,10 @@ export function parsePrefer(header: string | string[] | undefined): Preferences 
   const prefs: Preferences = { return: 'minimal' };
   const values = Array.isArray(header) ? header : header ? [header] : [];
   for (const part of values.flatMap((v) => v.split(','))) {
-    const [k, v] = part.trim().split('=').map((x) => x.trim());
+    const [k, v] = part
+      .trim()
+      .split('=')
+      .map((x) => x.trim());
     if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) prefs.return = v;
     else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) prefs.count = v;
     else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v;

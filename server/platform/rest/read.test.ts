@@ -27,7 +27,9 @@ describe('reads through supabase-js', () => {
       (c) =>
         c
           .from('fx_orders')
-          .select('id, items:fx_order_items(id, qty, product:fx_products(name, model:fx_models(name, category:fx_categories(name))))')
+          .select(
+            'id, items:fx_order_items(id, qty, product:fx_products(name, model:fx_models(name, category:fx_categories(name))))',
+          )
           .eq('id', 1)
           .order('id', { referencedTable: 'items' }),
       [
@@ -53,7 +55,9 @@ describe('reads through supabase-js', () => {
       (c) =>
         c
           .from('fx_order_items')
-          .select('*, fx_products(id, name, model_id, fx_models(id, name, category_id, fx_categories(id, name, catalog)))')
+          .select(
+            '*, fx_products(id, name, model_id, fx_models(id, name, category_id, fx_categories(id, name, catalog)))',
+          )
           .eq('id', 3),
       [
         {
@@ -61,7 +65,17 @@ describe('reads through supabase-js', () => {
           order_id: 2,
           product_id: 4,
           qty: 5,
-          fx_products: { id: 4, name: 'Çeyrek altın', model_id: 3, fx_models: { id: 3, name: 'Çeyrek', category_id: 2, fx_categories: { id: 2, name: 'Maden', catalog: 'maden' } } },
+          fx_products: {
+            id: 4,
+            name: 'Çeyrek altın',
+            model_id: 3,
+            fx_models: {
+              id: 3,
+              name: 'Çeyrek',
+              category_id: 2,
+              fx_categories: { id: 2, name: 'Maden', catalog: 'maden' },
+            },
+          },
         },
       ],
     ],
@@ -80,7 +94,8 @@ describe('reads through supabase-js', () => {
     ],
     [
       'a filter on a plain embed only empties the embed',
-      (c) => c.from('fx_orders').select('id, fx_order_items(product_id)').eq('fx_order_items.product_id', 3).order('id'),
+      (c) =>
+        c.from('fx_orders').select('id, fx_order_items(product_id)').eq('fx_order_items.product_id', 3).order('id'),
       [
         { id: 1, fx_order_items: [{ product_id: 3 }] },
         { id: 2, fx_order_items: [] },
@@ -98,23 +113,58 @@ describe('reads through supabase-js', () => {
     ],
     [
       'filter on a to-one embed through its alias (product.model_id)',
-      (c) => c.from('fx_order_items').select('id, product:fx_products!inner(model_id)').eq('product.model_id', 1).order('id'),
-      [
-        { id: 1, product: { model_id: 1 } },
-      ],
+      (c) =>
+        c
+          .from('fx_order_items')
+          .select('id, product:fx_products!inner(model_id)')
+          .eq('product.model_id', 1)
+          .order('id'),
+      [{ id: 1, product: { model_id: 1 } }],
     ],
     ['eq', (c) => c.from('fx_products').select('id').eq('code', 'B-22'), [{ id: 1 }]],
-    ['neq', (c) => c.from('fx_models').select('id').neq('name', 'Burma').order('id'), [{ id: 2 }, { id: 3 }, { id: 4 }]],
-    ['gt and lt', (c) => c.from('fx_products').select('id').gt('grams', 1.75).lt('grams', 22.5).order('id'), [{ id: 2 }, { id: 5 }]],
-    ['gte and lte', (c) => c.from('fx_products').select('id').gte('grams', 1.75).lte('grams', 14).order('id'), [{ id: 2 }, { id: 4 }, { id: 5 }]],
-    ['like with *', (c) => c.from('fx_products').select('id').like('name', 'Burma*').order('id'), [{ id: 1 }, { id: 2 }]],
+    [
+      'neq',
+      (c) => c.from('fx_models').select('id').neq('name', 'Burma').order('id'),
+      [{ id: 2 }, { id: 3 }, { id: 4 }],
+    ],
+    [
+      'gt and lt',
+      (c) => c.from('fx_products').select('id').gt('grams', 1.75).lt('grams', 22.5).order('id'),
+      [{ id: 2 }, { id: 5 }],
+    ],
+    [
+      'gte and lte',
+      (c) => c.from('fx_products').select('id').gte('grams', 1.75).lte('grams', 14).order('id'),
+      [{ id: 2 }, { id: 4 }, { id: 5 }],
+    ],
+    [
+      'like with *',
+      (c) => c.from('fx_products').select('id').like('name', 'Burma*').order('id'),
+      [{ id: 1 }, { id: 2 }],
+    ],
     ['ilike with % (Turkish text)', (c) => c.from('fx_products').select('id').ilike('name', '%çEYREK%'), [{ id: 4 }]],
     ['is null', (c) => c.from('fx_products').select('id').is('model_id', null), [{ id: 5 }]],
-    ['not is null', (c) => c.from('fx_products').select('id').not('grams', 'is', null).order('id'), [{ id: 1 }, { id: 2 }, { id: 4 }, { id: 5 }]],
+    [
+      'not is null',
+      (c) => c.from('fx_products').select('id').not('grams', 'is', null).order('id'),
+      [{ id: 1 }, { id: 2 }, { id: 4 }, { id: 5 }],
+    ],
     ['is false', (c) => c.from('fx_products').select('id').is('active', false), [{ id: 3 }]],
-    ['is true', (c) => c.from('fx_products').select('id').is('active', true).order('id').limit(2), [{ id: 1 }, { id: 2 }]],
-    ['in with values holding commas, dots and parentheses', (c) => c.from('fx_products').select('id').in('code', ['B,14', 'C.1', 'H(1)']).order('id'), [{ id: 2 }, { id: 3 }, { id: 4 }]],
-    ['not in', (c) => c.from('fx_products').select('id').not('id', 'in', '(1,2,3)').order('id'), [{ id: 4 }, { id: 5 }]],
+    [
+      'is true',
+      (c) => c.from('fx_products').select('id').is('active', true).order('id').limit(2),
+      [{ id: 1 }, { id: 2 }],
+    ],
+    [
+      'in with values holding commas, dots and parentheses',
+      (c) => c.from('fx_products').select('id').in('code', ['B,14', 'C.1', 'H(1)']).order('id'),
+      [{ id: 2 }, { id: 3 }, { id: 4 }],
+    ],
+    [
+      'not in',
+      (c) => c.from('fx_products').select('id').not('id', 'in', '(1,2,3)').order('id'),
+      [{ id: 4 }, { id: 5 }],
+    ],
     ['in with an empty list', (c) => c.from('fx_products').select('id').in('id', []), []],
     [
       'or with quoted values',
@@ -123,7 +173,12 @@ describe('reads through supabase-js', () => {
     ],
     [
       'or with and nested, and not',
-      (c) => c.from('fx_products').select('id').or('and(model_id.eq.1,grams.gt.20),not.and(active.is.true,grams.not.is.null)').order('id'),
+      (c) =>
+        c
+          .from('fx_products')
+          .select('id')
+          .or('and(model_id.eq.1,grams.gt.20),not.and(active.is.true,grams.not.is.null)')
+          .order('id'),
       [{ id: 1 }, { id: 3 }],
     ],
     [
@@ -133,13 +188,27 @@ describe('reads through supabase-js', () => {
     ],
     [
       'or on an embed',
-      (c) => c.from('fx_models').select('id, fx_products(id)').or('id.eq.1,code.eq."B-22"', { referencedTable: 'fx_products' }).eq('id', 1),
+      (c) =>
+        c
+          .from('fx_models')
+          .select('id, fx_products(id)')
+          .or('id.eq.1,code.eq."B-22"', { referencedTable: 'fx_products' })
+          .eq('id', 1),
       [{ id: 1, fx_products: [{ id: 1 }] }],
     ],
-    ['filters on jsonb and arrays', (c) => c.from('fx_products').select('id').eq('meta->>color', 'sarı').contains('tags', ['kalın']), [{ id: 1 }]],
+    [
+      'filters on jsonb and arrays',
+      (c) => c.from('fx_products').select('id').eq('meta->>color', 'sarı').contains('tags', ['kalın']),
+      [{ id: 1 }],
+    ],
     [
       'order on several keys with nulls placement',
-      (c) => c.from('fx_products').select('id').order('model_id', { ascending: false, nullsFirst: false }).order('id', { ascending: false }),
+      (c) =>
+        c
+          .from('fx_products')
+          .select('id')
+          .order('model_id', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: false }),
       [{ id: 4 }, { id: 3 }, { id: 2 }, { id: 1 }, { id: 5 }],
     ],
     [
@@ -149,7 +218,12 @@ describe('reads through supabase-js', () => {
     ],
     [
       'order by a column of a to-one embed',
-      (c) => c.from('fx_products').select('id, model:fx_models(name)').order('model(name)', { ascending: false }).in('id', [1, 3, 4]),
+      (c) =>
+        c
+          .from('fx_products')
+          .select('id, model:fx_models(name)')
+          .order('model(name)', { ascending: false })
+          .in('id', [1, 3, 4]),
       [
         { id: 4, model: { name: 'Çeyrek' } },
         { id: 3, model: { name: 'Hasır' } },
@@ -158,23 +232,52 @@ describe('reads through supabase-js', () => {
     ],
     [
       'order and limit inside an embed',
-      (c) => c.from('fx_models').select('id, fx_products(id)').eq('id', 1).order('id', { referencedTable: 'fx_products', ascending: false }).limit(1, { referencedTable: 'fx_products' }),
+      (c) =>
+        c
+          .from('fx_models')
+          .select('id, fx_products(id)')
+          .eq('id', 1)
+          .order('id', { referencedTable: 'fx_products', ascending: false })
+          .limit(1, { referencedTable: 'fx_products' }),
       [{ id: 1, fx_products: [{ id: 2 }] }],
     ],
     ['range', (c) => c.from('fx_products').select('id').order('id').range(1, 2), [{ id: 2 }, { id: 3 }]],
-    ['renamed columns and a cast', (c) => c.from('fx_products').select('ad:name, kod:code, id::text, renk:meta->>color').eq('id', 1), [{ ad: 'Burma 22', kod: 'B-22', id: '1', renk: 'sarı' }]],
+    [
+      'renamed columns and a cast',
+      (c) => c.from('fx_products').select('ad:name, kod:code, id::text, renk:meta->>color').eq('id', 1),
+      [{ ad: 'Burma 22', kod: 'B-22', id: '1', renk: 'sarı' }],
+    ],
     ['numeric keeps its scale', (c) => c.from('fx_products').select('grams').eq('id', 1), [{ grams: 22.5 }]],
     [
       'two keys to the same table, told apart by constraint and by column',
-      (c) => c.from('fx_transfers').select('id, from:fx_models!fx_transfers_from_model_fkey(name), to:fx_models!to_model(name)').order('id'),
+      (c) =>
+        c
+          .from('fx_transfers')
+          .select('id, from:fx_models!fx_transfers_from_model_fkey(name), to:fx_models!to_model(name)')
+          .order('id'),
       [
         { id: 1, from: { name: 'Burma' }, to: { name: 'Hasır' } },
         { id: 2, from: { name: 'Çeyrek' }, to: { name: 'Burma' } },
       ],
     ],
-    ['an embed named by its key column', (c) => c.from('fx_transfers').select('id, from_model(name)').eq('id', 2), [{ id: 2, from_model: { name: 'Çeyrek' } }]],
-    ['a view', (c) => c.from('fx_open_orders').select('id, note').order('id'), [{ id: 1, note: 'acil' }, { id: 3, note: 'O\'Brien "x"' }]],
-    ['a value with quotes and commas outside lists is literal', (c) => c.from('fx_orders').select('id').eq('note', 'O\'Brien "x"'), [{ id: 3 }]],
+    [
+      'an embed named by its key column',
+      (c) => c.from('fx_transfers').select('id, from_model(name)').eq('id', 2),
+      [{ id: 2, from_model: { name: 'Çeyrek' } }],
+    ],
+    [
+      'a view',
+      (c) => c.from('fx_open_orders').select('id, note').order('id'),
+      [
+        { id: 1, note: 'acil' },
+        { id: 3, note: 'O\'Brien "x"' },
+      ],
+    ],
+    [
+      'a value with quotes and commas outside lists is literal',
+      (c) => c.from('fx_orders').select('id').eq('note', 'O\'Brien "x"'),
+      [{ id: 3 }],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, build, expected) => {
@@ -186,11 +289,36 @@ describe('reads through supabase-js', () => {
 
 describe('counts', () => {
   it.each([
-    ['HEAD with an exact count', (c: SupabaseClient) => c.from('fx_products').select('*', { count: 'exact', head: true }).eq('active', true), null, 4],
-    ['count of a page', (c: SupabaseClient) => c.from('fx_products').select('id', { count: 'exact' }).order('id').range(0, 1), [{ id: 1 }, { id: 2 }], 5],
-    ['count under !inner', (c: SupabaseClient) => c.from('fx_orders').select('id, fx_order_items!inner(id)', { count: 'exact', head: true }), null, 2],
-    ['count under row rules', (c: SupabaseClient) => c.from('fx_orders').select('id', { count: 'exact', head: true }), null, 3],
-    ['empty page still counts', (c: SupabaseClient) => c.from('fx_products').select('id', { count: 'exact' }).eq('id', 99), [], 0],
+    [
+      'HEAD with an exact count',
+      (c: SupabaseClient) => c.from('fx_products').select('*', { count: 'exact', head: true }).eq('active', true),
+      null,
+      4,
+    ],
+    [
+      'count of a page',
+      (c: SupabaseClient) => c.from('fx_products').select('id', { count: 'exact' }).order('id').range(0, 1),
+      [{ id: 1 }, { id: 2 }],
+      5,
+    ],
+    [
+      'count under !inner',
+      (c: SupabaseClient) => c.from('fx_orders').select('id, fx_order_items!inner(id)', { count: 'exact', head: true }),
+      null,
+      2,
+    ],
+    [
+      'count under row rules',
+      (c: SupabaseClient) => c.from('fx_orders').select('id', { count: 'exact', head: true }),
+      null,
+      3,
+    ],
+    [
+      'empty page still counts',
+      (c: SupabaseClient) => c.from('fx_products').select('id', { count: 'exact' }).eq('id', 99),
+      [],
+      0,
+    ],
   ])('%s', async (_n, build, data, count) => {
     const r = await build(a);
     expect(r.error).toBeNull();
@@ -220,7 +348,13 @@ describe('single and maybeSingle', () => {
   it.each([
     ['single, one row', 1, 'single', { id: 1 }, null],
     ['single, no row', 99, 'single', null, { status: 406, code: 'PGRST116', details: 'The result contains 0 rows' }],
-    ['single, two rows', [1, 2], 'single', null, { status: 406, code: 'PGRST116', details: 'The result contains 2 rows' }],
+    [
+      'single, two rows',
+      [1, 2],
+      'single',
+      null,
+      { status: 406, code: 'PGRST116', details: 'The result contains 2 rows' },
+    ],
     ['maybeSingle, one row', 1, 'maybeSingle', { id: 1 }, null],
     ['maybeSingle, no row', 99, 'maybeSingle', null, null],
     ['maybeSingle, two rows', [1, 2], 'maybeSingle', null, { status: 406, code: 'PGRST116' }],
@@ -241,7 +375,9 @@ describe('single and maybeSingle', () => {
 describe('row rules and roles', () => {
   it('anon sees no orders, each user only its own, embeds included', async () => {
     expect((await anon.from('fx_orders').select('id')).data).toEqual([]);
-    expect((await b.from('fx_orders').select('id, fx_order_items(id)')).data).toEqual([{ id: 4, fx_order_items: [{ id: 4 }] }]);
+    expect((await b.from('fx_orders').select('id, fx_order_items(id)')).data).toEqual([
+      { id: 4, fx_order_items: [{ id: 4 }] },
+    ]);
     // a hidden related row is the same as none
     const items = await a.from('fx_products').select('id, fx_order_items(id)').eq('id', 2);
     expect(items.data).toEqual([{ id: 2, fx_order_items: [] }]);
@@ -249,7 +385,9 @@ describe('row rules and roles', () => {
   });
 
   it('reads the catalog with the anonymous key alone', async () => {
-    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`, { headers: { apikey: srv.anonKey } });
+    const res = await fetch(`${srv.url}/rest/v1/fx_categories?select=name&order=id`, {
+      headers: { apikey: srv.anonKey },
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([{ name: 'Bilezik' }, { name: 'Maden' }, { name: 'Boş' }]);
   });

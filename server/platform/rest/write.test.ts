@@ -25,15 +25,26 @@ describe('insert', () => {
   it('inserts one object without representation: 201 and no body', async () => {
     const r = await a.from('fx_orders').insert({ note: 'tek' });
     expect([r.status, r.data, r.error]).toEqual([201, null, null]);
-    expect(await rows(`select owner, status from fx_orders where note = 'tek'`)).toEqual([{ owner: PHONE_A, status: 'pending' }]);
+    expect(await rows(`select owner, status from fx_orders where note = 'tek'`)).toEqual([
+      { owner: PHONE_A, status: 'pending' },
+    ]);
   });
 
   it('inserts an array with columns and answers the rows (defaults filled by the database)', async () => {
-    const r = await a.from('fx_orders').insert([{ note: 'x1', status: 'done' }, { note: 'x2' }]).select('note, status, owner');
+    const r = await a
+      .from('fx_orders')
+      .insert([{ note: 'x1', status: 'done' }, { note: 'x2' }])
+      .select('note, status, owner');
     expect(r.status).toBe(400);
     // a key missing from one of the objects is null there, not the column default (PostgREST without missing=default)
     expect(r.error).toMatchObject({ code: '23502' });
-    const ok = await a.from('fx_orders').insert([{ note: 'x1', status: 'done' }, { note: 'x2', status: 'pending' }]).select('note, status, owner');
+    const ok = await a
+      .from('fx_orders')
+      .insert([
+        { note: 'x1', status: 'done' },
+        { note: 'x2', status: 'pending' },
+      ])
+      .select('note, status, owner');
     expect(ok.error).toBeNull();
     expect(ok.data).toEqual([
       { note: 'x1', status: 'done', owner: PHONE_A },
@@ -42,8 +53,14 @@ describe('insert', () => {
   });
 
   it('answers inserted rows with their embeds, and single() gives the object', async () => {
-    const [{ id: orderId }] = await rows(`insert into fx_orders (owner, note) values ($1, 'emb') returning id`, [PHONE_A]);
-    const r = await a.from('fx_order_items').insert({ order_id: orderId, product_id: 4, qty: 3 }).select('qty, product:fx_products(name, fx_models(name))').single();
+    const [{ id: orderId }] = await rows(`insert into fx_orders (owner, note) values ($1, 'emb') returning id`, [
+      PHONE_A,
+    ]);
+    const r = await a
+      .from('fx_order_items')
+      .insert({ order_id: orderId, product_id: 4, qty: 3 })
+      .select('qty, product:fx_products(name, fx_models(name))')
+      .single();
     expect(r.error).toBeNull();
     expect(r.data).toEqual({ qty: 3, product: { name: 'Çeyrek altın', fx_models: { name: 'Çeyrek' } } });
   });
@@ -51,20 +68,38 @@ describe('insert', () => {
   it('upserts on a composite unique key: merge, ignore, and single with representation', async () => {
     const fav = (note: string) => ({ user_phone: PHONE_A, product_id: 1, note });
     expect((await a.from('fx_favorites').upsert(fav('ilk'), { onConflict: 'user_phone,product_id' })).error).toBeNull();
-    expect((await a.from('fx_favorites').upsert(fav('ikinci'), { onConflict: 'user_phone,product_id' })).error).toBeNull();
-    expect((await a.from('fx_favorites').upsert(fav('yok sayılır'), { onConflict: 'user_phone,product_id', ignoreDuplicates: true })).error).toBeNull();
+    expect(
+      (await a.from('fx_favorites').upsert(fav('ikinci'), { onConflict: 'user_phone,product_id' })).error,
+    ).toBeNull();
+    expect(
+      (
+        await a
+          .from('fx_favorites')
+          .upsert(fav('yok sayılır'), { onConflict: 'user_phone,product_id', ignoreDuplicates: true })
+      ).error,
+    ).toBeNull();
     expect(await rows(`select note from fx_favorites where user_phone = $1`, [PHONE_A])).toEqual([{ note: 'ikinci' }]);
-    const one = await a.from('fx_favorites').upsert(fav('üçüncü'), { onConflict: 'user_phone,product_id' }).select('product_id, note').single();
+    const one = await a
+      .from('fx_favorites')
+      .upsert(fav('üçüncü'), { onConflict: 'user_phone,product_id' })
+      .select('product_id, note')
+      .single();
     expect([one.status, one.data]).toEqual([201, { product_id: 1, note: 'üçüncü' }]);
     const plain = await a.from('fx_favorites').insert(fav('tekrar'));
     expect(plain.status).toBe(409);
-    expect(plain.error).toMatchObject({ code: '23505', message: expect.stringContaining('fx_favorites_user_product_key') });
+    expect(plain.error).toMatchObject({
+      code: '23505',
+      message: expect.stringContaining('fx_favorites_user_product_key'),
+    });
   });
 
   it('refuses a new row that the row rule does not allow', async () => {
     const r = await a.from('fx_orders').insert({ owner: PHONE_B, note: 'başkası' });
     expect(r.status).toBe(403);
-    expect(r.error).toMatchObject({ code: '42501', message: 'new row violates row-level security policy for table "fx_orders"' });
+    expect(r.error).toMatchObject({
+      code: '42501',
+      message: 'new row violates row-level security policy for table "fx_orders"',
+    });
   });
 });
 
@@ -73,7 +108,13 @@ describe('update and delete', () => {
     const plain = await a.from('fx_orders').update({ note: 'güncel' }).eq('id', 1);
     expect([plain.status, plain.data, plain.error]).toEqual([204, null, null]);
     const rep = await a.from('fx_orders').update({ note: 'yeni' }).in('id', [1, 3]).select('id, note').order('id');
-    expect([rep.status, rep.data]).toEqual([200, [{ id: 1, note: 'yeni' }, { id: 3, note: 'yeni' }]]);
+    expect([rep.status, rep.data]).toEqual([
+      200,
+      [
+        { id: 1, note: 'yeni' },
+        { id: 3, note: 'yeni' },
+      ],
+    ]);
     const hidden = await a.from('fx_orders').update({ note: 'ele geçirildi' }).eq('id', 4).select();
     expect([hidden.status, hidden.data, hidden.error]).toEqual([200, [], null]);
     expect((await rows(`select note from fx_orders where id = 4`))[0].note).toBe('b');
@@ -87,14 +128,24 @@ describe('update and delete', () => {
   });
 
   it('deletes with and without representation', async () => {
-    await rows(`insert into fx_favorites (user_phone, product_id) values ($1, 2), ($1, 3), ($2, 2)`, [PHONE_A, PHONE_B]);
-    const rep = await a.from('fx_favorites').delete().eq('user_phone', PHONE_A).eq('product_id', 2).select('product_id');
+    await rows(`insert into fx_favorites (user_phone, product_id) values ($1, 2), ($1, 3), ($2, 2)`, [
+      PHONE_A,
+      PHONE_B,
+    ]);
+    const rep = await a
+      .from('fx_favorites')
+      .delete()
+      .eq('user_phone', PHONE_A)
+      .eq('product_id', 2)
+      .select('product_id');
     expect([rep.status, rep.data]).toEqual([200, [{ product_id: 2 }]]);
     const plain = await a.from('fx_favorites').delete().eq('product_id', 3);
     expect([plain.status, plain.data, plain.error]).toEqual([204, null, null]);
     // B's row is not A's to delete
     expect((await a.from('fx_favorites').delete().eq('user_phone', PHONE_B).select()).data).toEqual([]);
-    expect(await rows(`select user_phone, product_id from fx_favorites where product_id in (2, 3)`)).toEqual([{ user_phone: PHONE_B, product_id: 2 }]);
+    expect(await rows(`select user_phone, product_id from fx_favorites where product_id in (2, 3)`)).toEqual([
+      { user_phone: PHONE_B, product_id: 2 },
+    ]);
   });
 });
 
@@ -115,7 +166,12 @@ describe('functions', () => {
   });
 
   it('applies row rules, filters, order and limits to a set of rows', async () => {
-    const r = await a.rpc('fx_orders_by_status', { p_status: 'pending' }).select('id, fx_order_items(id)').order('id', { ascending: false }).gte('id', 1).limit(5);
+    const r = await a
+      .rpc('fx_orders_by_status', { p_status: 'pending' })
+      .select('id, fx_order_items(id)')
+      .order('id', { ascending: false })
+      .gte('id', 1)
+      .limit(5);
     expect(r.error).toBeNull();
     const ids = (r.data as { id: number }[]).map((x) => x.id);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
@@ -143,22 +199,67 @@ describe('functions', () => {
 
 describe('errors as PostgREST reports them', () => {
   const cases: [string, () => PromiseLike<{ status: number; error: unknown }>, number, Record<string, unknown>][] = [
-    ['duplicate key', () => a.from('fx_categories').insert({ id: 9, name: 'Bilezik', catalog: 'bilezik' }), 409, { code: '23505', message: expect.stringMatching(/duplicate key.*"fx_categories_name_key"/) }],
-    ['foreign key', () => a.from('fx_models').insert({ id: 9, name: 'x', category_id: 99 }), 409, { code: '23503', message: expect.stringContaining('violates foreign key') }],
+    [
+      'duplicate key',
+      () => a.from('fx_categories').insert({ id: 9, name: 'Bilezik', catalog: 'bilezik' }),
+      409,
+      { code: '23505', message: expect.stringMatching(/duplicate key.*"fx_categories_name_key"/) },
+    ],
+    [
+      'foreign key',
+      () => a.from('fx_models').insert({ id: 9, name: 'x', category_id: 99 }),
+      409,
+      { code: '23503', message: expect.stringContaining('violates foreign key') },
+    ],
     ['not null', () => a.from('fx_models').insert({ id: 9 }), 400, { code: '23502' }],
-    ['check', () => a.from('fx_order_items').insert({ order_id: 1, product_id: 1, qty: 0 }), 400, { code: '23514', message: expect.stringContaining('violates check constraint') }],
-    ['invalid text for the type', () => a.from('fx_products').select('id').eq('id', 'abc'), 400, { code: '22P02', message: expect.stringContaining('invalid input syntax') }],
-    ['no privilege, anonymous', () => anon.from('fx_secrets').select('*'), 401, { code: '42501', message: expect.stringContaining('permission denied') }],
-    ['no privilege, signed in', () => a.from('fx_secrets').select('*'), 403, { code: '42501', message: expect.stringContaining('permission denied') }],
-    ['unknown table', () => a.from('fx_nope').select('*'), 404, { code: 'PGRST205', message: "Could not find the table 'public.fx_nope' in the schema cache" }],
+    [
+      'check',
+      () => a.from('fx_order_items').insert({ order_id: 1, product_id: 1, qty: 0 }),
+      400,
+      { code: '23514', message: expect.stringContaining('violates check constraint') },
+    ],
+    [
+      'invalid text for the type',
+      () => a.from('fx_products').select('id').eq('id', 'abc'),
+      400,
+      { code: '22P02', message: expect.stringContaining('invalid input syntax') },
+    ],
+    [
+      'no privilege, anonymous',
+      () => anon.from('fx_secrets').select('*'),
+      401,
+      { code: '42501', message: expect.stringContaining('permission denied') },
+    ],
+    [
+      'no privilege, signed in',
+      () => a.from('fx_secrets').select('*'),
+      403,
+      { code: '42501', message: expect.stringContaining('permission denied') },
+    ],
+    [
+      'unknown table',
+      () => a.from('fx_nope').select('*'),
+      404,
+      { code: 'PGRST205', message: "Could not find the table 'public.fx_nope' in the schema cache" },
+    ],
     ['unknown column', () => a.from('fx_products').select('id, nope'), 400, { code: '42703' }],
     ['unknown column in a filter', () => a.from('fx_products').select('id').eq('nope', 1), 400, { code: '42703' }],
-    ['unknown column written', () => a.from('fx_models').insert({ id: 9, name: 'x', nope: 1 }), 400, { code: 'PGRST204' }],
+    [
+      'unknown column written',
+      () => a.from('fx_models').insert({ id: 9, name: 'x', nope: 1 }),
+      400,
+      { code: 'PGRST204' },
+    ],
     ['unknown function', () => a.rpc('fx_nope', { x: 1 }), 404, { code: 'PGRST202' }],
     ['unknown argument', () => a.rpc('fx_add', { a: 1, zz: 2 }), 404, { code: 'PGRST202' }],
     ['no relationship', () => a.from('fx_products').select('id, fx_secrets(*)'), 400, { code: 'PGRST200' }],
     ['ambiguous relationship', () => a.from('fx_models').select('id, fx_transfers(*)'), 300, { code: 'PGRST201' }],
-    ['malformed filter', () => a.from('fx_products').select('id').filter('id', 'equals', '1'), 400, { code: 'PGRST100' }],
+    [
+      'malformed filter',
+      () => a.from('fx_products').select('id').filter('id', 'equals', '1'),
+      400,
+      { code: 'PGRST100' },
+    ],
     ['malformed logic tree', () => a.from('fx_products').select('id').or('id.eq.1,(name'), 400, { code: 'PGRST100' }],
     ['malformed select', () => a.from('fx_products').select('id, fx_models(name'), 400, { code: 'PGRST100' }],
     ['malformed is', () => a.from('fx_products').select('id').filter('id', 'is', 'maybe'), 400, { code: 'PGRST100' }],
@@ -170,7 +271,19 @@ describe('errors as PostgREST reports them', () => {
   });
 
   it('never answers 5xx for request faults, and keeps the PostgREST body shape', async () => {
-    const bad = ['select=id,,', 'select=(', 'order=id.sideways', 'limit=-1', 'offset=x', 'id=in.(1,2', 'or=id.eq.1', 'select=a:b:c', 'id=eq', 'select=%22a%00b%22:id', 'select=id,fx_models%22x%00%22:fx_models(name)'];
+    const bad = [
+      'select=id,,',
+      'select=(',
+      'order=id.sideways',
+      'limit=-1',
+      'offset=x',
+      'id=in.(1,2',
+      'or=id.eq.1',
+      'select=a:b:c',
+      'id=eq',
+      'select=%22a%00b%22:id',
+      'select=id,fx_models%22x%00%22:fx_models(name)',
+    ];
     for (const q of bad) {
       const res = await fetch(`${srv.url}/rest/v1/fx_products?${q}`, { headers: { apikey: srv.anonKey } });
       expect([q, res.status]).toEqual([q, 400]);
@@ -193,7 +306,11 @@ describe('errors as PostgREST reports them', () => {
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
       });
       // the server may close before the whole body is sent
-      req.on('error', (e) => (e as NodeJS.ErrnoException).code === 'EPIPE' || (e as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(e));
+      req.on('error', (e) =>
+        (e as NodeJS.ErrnoException).code === 'EPIPE' || (e as NodeJS.ErrnoException).code === 'ECONNRESET'
+          ? undefined
+          : reject(e),
+      );
       req.end(JSON.stringify({ note: 'x'.repeat(26 * 1024 * 1024) }));
     });
     expect(status).toBe(413);
@@ -213,9 +330,21 @@ describe('tokens', () => {
 
   it.each([
     ['expired', async () => `Bearer ${await userToken(srv, PHONE_A, -10)}`, 401, 'PGRST303', 'JWT expired'],
-    ['forged (another secret)', async () => `Bearer ${await signJwt({ role: 'service_role' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60)}`, 401, 'PGRST301', undefined],
+    [
+      'forged (another secret)',
+      async () => `Bearer ${await signJwt({ role: 'service_role' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60)}`,
+      401,
+      'PGRST301',
+      undefined,
+    ],
     ['not a token', async () => 'Bearer abc.def', 401, 'PGRST301', undefined],
-    ['a role that does not exist', async () => `Bearer ${await srv.sign({ role: 'postgres' })}`, 401, 'PGRST301', undefined],
+    [
+      'a role that does not exist',
+      async () => `Bearer ${await srv.sign({ role: 'postgres' })}`,
+      401,
+      'PGRST301',
+      undefined,
+    ],
     ['never expiring', async () => `Bearer ${await noExpiry()}`, 401, 'PGRST301', undefined],
   ])('%s token → 401', async (_n, header, status, code, message) => {
     const res = await call(await header());
@@ -233,7 +362,11 @@ describe('tokens', () => {
 
   it.each([
     ['no apikey', async () => undefined, 'No API key found in request'],
-    ['an apikey of another secret', () => signJwt({ role: 'anon' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60), 'Invalid API key'],
+    [
+      'an apikey of another secret',
+      () => signJwt({ role: 'anon' }, 'not-the-secret-xxxxxxxxxxxxxxxxxxxxxx', 60),
+      'Invalid API key',
+    ],
     ["a user's token as the apikey", () => userToken(srv, PHONE_A), 'Invalid API key'],
     ['an apikey without expiry', () => noExpiry(), 'Invalid API key'],
   ])('%s → 401 from the gateway, even with a good user token', async (_n, apikey, message) => {
@@ -260,13 +393,20 @@ describe('tokens', () => {
 describe('hostile input', () => {
   const hostile = [`1; drop table fx_orders; --`, `' or '1'='1`, `") or true --`, `\\"), (1`, '$1', 'ş"\'\\'];
   it.each(hostile)('a filter value %j is only a value', async (v) => {
-    for (const q of [a.from('fx_orders').select('id').eq('note', v), a.from('fx_orders').select('id').in('note', [v, 'x']), a.from('fx_orders').select('id').ilike('note', v)]) {
+    for (const q of [
+      a.from('fx_orders').select('id').eq('note', v),
+      a.from('fx_orders').select('id').in('note', [v, 'x']),
+      a.from('fx_orders').select('id').ilike('note', v),
+    ]) {
       const r = await q;
       // supabase-js does not escape quotes inside in() values, so such a list is malformed: refused, never run
       if (r.error) expect([r.status, (r.error as { code: string }).code]).toEqual([400, 'PGRST100']);
       else expect(r.data).toEqual([]);
     }
-    const orTree = await a.from('fx_orders').select('id').or(`note.eq."${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}",id.eq.-1`);
+    const orTree = await a
+      .from('fx_orders')
+      .select('id')
+      .or(`note.eq."${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}",id.eq.-1`);
     expect(orTree.data).toEqual([]);
     expect(await rows(`select count(*)::int n from fx_orders`)).not.toEqual([{ n: 0 }]);
   });
@@ -291,11 +431,14 @@ describe('hostile input', () => {
   });
 
   it('refuses hostile write column lists and conflict targets', async () => {
-    const cols = await fetch(`${srv.url}/rest/v1/fx_models?columns=${encodeURIComponent('"id","name) values (1,2); --"')}`, {
-      method: 'POST',
-      headers: { apikey: srv.anonKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify([{ id: 20, name: 'x' }]),
-    });
+    const cols = await fetch(
+      `${srv.url}/rest/v1/fx_models?columns=${encodeURIComponent('"id","name) values (1,2); --"')}`,
+      {
+        method: 'POST',
+        headers: { apikey: srv.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify([{ id: 20, name: 'x' }]),
+      },
+    );
     expect([cols.status, (await cols.json()).code]).toEqual([400, 'PGRST204']);
     const conflict = await a.from('fx_models').upsert({ id: 20, name: 'y' }, { onConflict: 'id) do nothing; --' });
     expect(conflict.status).toBe(400);

@@ -192,7 +192,11 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
           try {
             madeFrom = await fsp.mkdir(path.dirname(dest), { recursive: true });
           } catch {
-            throw new StorageError(400, 'InvalidKey', `Invalid key: a part of ${JSON.stringify(key)} is already a file`);
+            throw new StorageError(
+              400,
+              'InvalidKey',
+              `Invalid key: a part of ${JSON.stringify(key)} is already a file`,
+            );
           }
           const st = await fsp.stat(dest).catch(() => undefined);
           if (st?.isDirectory()) {
@@ -284,7 +288,14 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
       throw new StorageError(400, 'Invalid Input', 'body must have a "prefixes" list of object names');
     }
     const keys = (prefixes as string[]).map((p) => checkKey(p.replace(/^\/+/, '')));
-    let deleted: { id: string; name: string; bucket_id: string; metadata: unknown; created_at: Date; updated_at: Date }[];
+    let deleted: {
+      id: string;
+      name: string;
+      bucket_id: string;
+      metadata: unknown;
+      created_at: Date;
+      updated_at: Date;
+    }[];
     try {
       deleted = await withIdentity(
         ctx.pool,
@@ -440,7 +451,11 @@ function meter(limit: number, state: { size: number; hash: crypto.Hash }): Trans
   });
 }
 
-async function writeTemp(source: Readable, tmpDir: string, limit: number): Promise<{ tmp: string; size: number; md5: string }> {
+async function writeTemp(
+  source: Readable,
+  tmpDir: string,
+  limit: number,
+): Promise<{ tmp: string; size: number; md5: string }> {
   const tmp = path.join(tmpDir, `${crypto.randomUUID()}.part`);
   const state = { size: 0, hash: crypto.createHash('md5') };
   try {
@@ -517,7 +532,10 @@ async function receive(
         fail(e);
         return;
       }
-      pending = writeTemp(stream, tmpDir, limit).then((w) => ({ ...w, mimetype: info.mimeType || 'application/octet-stream' }));
+      pending = writeTemp(stream, tmpDir, limit).then((w) => ({
+        ...w,
+        mimetype: info.mimeType || 'application/octet-stream',
+      }));
       pending.catch(fail);
     });
     bb.on('error', () => fail(new StorageError(400, 'Invalid Input', 'The multipart body is malformed')));

@@ -71,12 +71,17 @@ describe('storage service', () => {
   });
 
   async function objectRows(name: string) {
-    return server.db.sql('select name, metadata from storage.objects where bucket_id = $1 and name = $2', [BUCKET, name]);
+    return server.db.sql('select name, metadata from storage.objects where bucket_id = $1 and name = $2', [
+      BUCKET,
+      name,
+    ]);
   }
 
   it('stores raw bytes, serves them at the public address without a token, refuses a second upload and replaces with x-upsert', async () => {
     const first = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
-    const up = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', first, { contentType: 'image/jpeg', upsert: false });
+    const up = await signedIn.storage
+      .from(BUCKET)
+      .upload('models/a1.jpg', first, { contentType: 'image/jpeg', upsert: false });
     expect(up.error).toBeNull();
     expect(up.data).toEqual({ path: 'models/a1.jpg', id: expect.any(String), fullPath: `${BUCKET}/models/a1.jpg` });
 
@@ -87,7 +92,9 @@ describe('storage service', () => {
     expect(r.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await r.arrayBuffer())).toEqual(first);
 
-    const again = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', new Uint8Array([9]), { contentType: 'image/png' });
+    const again = await signedIn.storage
+      .from(BUCKET)
+      .upload('models/a1.jpg', new Uint8Array([9]), { contentType: 'image/png' });
     expect(again.data).toBeNull();
     expect(again.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
     r = await fetch(publicUrl);
@@ -95,7 +102,9 @@ describe('storage service', () => {
     expect(r.headers.get('content-type')).toBe('image/jpeg');
 
     const second = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
-    const replaced = await signedIn.storage.from(BUCKET).upload('models/a1.jpg', second, { contentType: 'image/png', upsert: true });
+    const replaced = await signedIn.storage
+      .from(BUCKET)
+      .upload('models/a1.jpg', second, { contentType: 'image/png', upsert: true });
     expect(replaced.error).toBeNull();
     expect(replaced.data?.id).toBe(up.data?.id);
     r = await fetch(publicUrl);
@@ -108,7 +117,9 @@ describe('storage service', () => {
 
   it('takes a Blob as multipart form data with its type, and update() replaces it', async () => {
     const bytes = Buffer.from('RIFF....WEBPVP8 ');
-    const up = await signedIn.storage.from(BUCKET).upload('products/1700000000000-abc123.webp', new Blob([bytes], { type: 'image/webp' }));
+    const up = await signedIn.storage
+      .from(BUCKET)
+      .upload('products/1700000000000-abc123.webp', new Blob([bytes], { type: 'image/webp' }));
     expect(up.error).toBeNull();
     const url = signedIn.storage.from(BUCKET).getPublicUrl('products/1700000000000-abc123.webp').data.publicUrl;
     let r = await fetch(url);
@@ -116,9 +127,11 @@ describe('storage service', () => {
     expect(r.headers.get('cache-control')).toBe('max-age=3600');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
 
-    const upd = await signedIn.storage.from(BUCKET).update('products/1700000000000-abc123.webp', new Uint8Array([1, 2]), {
-      contentType: 'image/jpeg',
-    });
+    const upd = await signedIn.storage
+      .from(BUCKET)
+      .update('products/1700000000000-abc123.webp', new Uint8Array([1, 2]), {
+        contentType: 'image/jpeg',
+      });
     expect(upd.error).toBeNull();
     r = await fetch(url);
     expect(r.headers.get('content-type')).toBe('image/jpeg');
@@ -139,7 +152,9 @@ describe('storage service', () => {
     ['a signed-in caller outside the app folders', () => signedIn, 'baska/x.jpg'],
     ['a signed-in caller at the bucket root', () => signedIn, 'x.jpg'],
   ])('refuses %s by the row rules and writes nothing', async (_label, who, key) => {
-    const up = await who().storage.from(BUCKET).upload(key, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const up = await who()
+      .storage.from(BUCKET)
+      .upload(key, new Uint8Array([1]), { contentType: 'image/jpeg' });
     expect(up.data).toBeNull();
     expect(up.error).toMatchObject({ status: 403, statusCode: '403' });
     expect(await objectRows(key)).toEqual([]);
@@ -156,7 +171,11 @@ describe('storage service', () => {
         `insert into public.users (telefon, role, sekmeler) values ($1, 'musteri', null), ($2, 'atolye', array['siparisler', 'kategoriler'])`,
         [MUSTERI, KATALOGCU],
       );
-      for (const [ad, tel] of [['musteri', MUSTERI], ['katalogcu', KATALOGCU], ['hesapsiz', HESAPSIZ]] as const) {
+      for (const [ad, tel] of [
+        ['musteri', MUSTERI],
+        ['katalogcu', KATALOGCU],
+        ['hesapsiz', HESAPSIZ],
+      ] as const) {
         as[ad] = client(server, await server.sign({ role: 'authenticated', telefon: tel }));
       }
       as.admin = signedIn;
@@ -179,7 +198,9 @@ describe('storage service', () => {
       ['hesapsiz', 'adds', 'ozel/h1.jpg', false],
     ])('%s %s %s: allowed %s', async (who, op, key, allowed) => {
       const bytes = new Uint8Array([op === 'adds' ? 1 : 2]);
-      const up = await as[who].storage.from(BUCKET).upload(key, bytes, { contentType: 'image/jpeg', upsert: op === 'replaces' });
+      const up = await as[who].storage
+        .from(BUCKET)
+        .upload(key, bytes, { contentType: 'image/jpeg', upsert: op === 'replaces' });
       expect({ refused: up.error !== null }).toEqual({ refused: !allowed });
       const r = await fetch(`${server.url}/storage/v1/object/public/${BUCKET}/${key}`);
       if (allowed) expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
@@ -199,15 +220,21 @@ describe('storage service', () => {
     });
   });
 
-  describe('pictures only, of a phone photo\'s size', () => {
+  describe("pictures only, of a phone photo's size", () => {
     const MB = 1024 * 1024;
     function post(key: string, type: string, body: Buffer, extra: Record<string, string> = {}) {
-      return rawRequest(server, 'POST', `/storage/v1/object/${BUCKET}/${key}`, {
-        authorization: `Bearer ${token}`,
-        'content-type': type,
-        'content-length': String(body.length),
-        ...extra,
-      }, body);
+      return rawRequest(
+        server,
+        'POST',
+        `/storage/v1/object/${BUCKET}/${key}`,
+        {
+          authorization: `Bearer ${token}`,
+          'content-type': type,
+          'content-length': String(body.length),
+          ...extra,
+        },
+        body,
+      );
     }
     function form(partType: string, bytes: Buffer): { type: string; body: Buffer } {
       const head = `--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: ${partType}\r\n\r\n`;
@@ -330,7 +357,9 @@ describe('storage service', () => {
 
   it('refuses a token that does not verify', async () => {
     const bad = client(server, token.slice(0, -3) + 'abc');
-    const up = await bad.storage.from(BUCKET).upload('models/bad.jpg', new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const up = await bad.storage
+      .from(BUCKET)
+      .upload('models/bad.jpg', new Uint8Array([1]), { contentType: 'image/jpeg' });
     expect(up.error).toMatchObject({ status: 403 });
     expect(await objectRows('models/bad.jpg')).toEqual([]);
   });
@@ -346,11 +375,17 @@ describe('storage service', () => {
     ['malformed escapes', '/storage/v1/object/product-images/models%2Fx%E0%A4.jpg'],
   ])('refuses an upload key with %s and writes nothing outside its bucket', async (_label, rawPath) => {
     const before = filesUnder(server.config.dataDir);
-    const r = await rawRequest(server, 'POST', rawPath, {
-      authorization: `Bearer ${token}`,
-      'content-type': 'image/jpeg',
-      'x-upsert': 'true',
-    }, Buffer.from([1, 2, 3]));
+    const r = await rawRequest(
+      server,
+      'POST',
+      rawPath,
+      {
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/jpeg',
+        'x-upsert': 'true',
+      },
+      Buffer.from([1, 2, 3]),
+    );
     expect(r.status).toBe(400);
     expect(JSON.parse(r.body)).toMatchObject({ statusCode: '400' });
     expect(filesUnder(server.config.dataDir)).toEqual(before);
@@ -369,7 +404,11 @@ describe('storage service', () => {
   });
 
   it.each([
-    ['multipart form data', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n'],
+    [
+      'multipart form data',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n',
+    ],
     ['raw bytes', 'image/jpeg', ''],
   ])('leaves no half-written file behind when an upload of %s breaks off', async (_label, type, head) => {
     const u = new URL(server.url);

@@ -13,7 +13,7 @@ let musteri: Account;
 let m: typeof import('./CustomOrderModal');
 let o: typeof import('../services/ozelSiparis');
 let f: typeof import('../services/fotoSecici');
-let cart: typeof import('../services/cart');
+let cart: typeof import('./cart');
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAWB6sRQAAAABJRU5ErkJggg==';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
   m = require('./CustomOrderModal');
   o = require('../services/ozelSiparis');
   f = require('../services/fotoSecici');
-  cart = require('../services/cart');
+  cart = require('./cart');
   await Ionicons.loadFont();
   musteri = await b.addAccount({ telefon: '905370000001', role: 'musteri' });
   for (const [name, kind, catalog, sira] of [
@@ -132,7 +132,7 @@ function sahteGaleri(izin: boolean, foto: SecilenFoto | null): FotoSecici & { is
   };
 }
 
-let sepet: ReturnType<typeof import('../services/cart').useCart>;
+let sepet: ReturnType<typeof import('./cart').useCart>;
 function Gozcu() {
   sepet = cart.useCart();
   return null;

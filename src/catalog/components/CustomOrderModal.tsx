@@ -16,7 +16,7 @@ import {
   vurguSaydam,
 } from '../../core';
 import { createCustomProduct } from '../../orders';
-import { useCart } from '../services/cart';
+import { useCart } from './cart';
 import { fotoAdresi, galeri, type FotoSecici } from '../services/fotoSecici';
 import { uploadCatalogImage } from '../services/gorselYukle';
 import { listCategories, type Category } from '../services/katalog';

@@ -16,7 +16,8 @@ function ac(props: Omit<OrderLineFormProps, 'onAddLine'>) {
 
 const bas = (metin: string) => fireEvent.press(screen.getByRole('button', { name: metin }));
 const yazi = (etiket: string, t: string) => fireEvent.changeText(screen.getByLabelText(etiket), t);
-const ozet = (l: SatirGirdisi) => `${l.boy}|${l.gram}|${l.mm ?? ''}|${l.cnc ?? l.sarnel ?? ''}|${l.quantity}|${l.madenYoksa ?? ''}`;
+const ozet = (l: SatirGirdisi) =>
+  `${l.boy}|${l.gram}|${l.mm ?? ''}|${l.cnc ?? l.sarnel ?? ''}|${l.quantity}|${l.madenYoksa ?? ''}`;
 
 describe('the order-line form', () => {
   it('ziynet bullion: asks what to do when missing, then hands over one piece for an emptied count', () => {
@@ -104,7 +105,15 @@ describe('the order-line form', () => {
 
   it('bracelet with CNC and Şarnel bounds: chips disabled by the bounds, the note, the mm label and the added lines', () => {
     const sinirlar = modelSinirlari({ cnc_min_gram: 5, sarnel_min_gram: 6, cnc_max_mm: 9 });
-    const lines = ac({ allowCnc: true, allowSarnel: true, allowMm: true, minMm: 3, maxMm: 12, sinirlar, gramOptions: [] });
+    const lines = ac({
+      allowCnc: true,
+      allowSarnel: true,
+      allowMm: true,
+      minMm: 3,
+      maxMm: 12,
+      sinirlar,
+      gramOptions: [],
+    });
     const durum = (ad: string) => screen.getByRole('button', { name: ad }).props.accessibilityState;
     expect(screen.getByText('Tip')).toBeTruthy();
     expect(screen.getByText('CNC: en az 5 gr · en fazla 9 mm')).toBeTruthy();

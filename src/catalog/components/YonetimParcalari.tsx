@@ -98,8 +98,18 @@ export function ModelKarti({
           />
           {!vitrin ? (
             <>
-              <Cip metin="mm" acik={model.allow_mm} onPress={() => onBayrak('allow_mm')} testID={`model-${id}-allow_mm`} />
-              <Cip metin="CNC" acik={model.allow_cnc} onPress={() => onBayrak('allow_cnc')} testID={`model-${id}-allow_cnc`} />
+              <Cip
+                metin="mm"
+                acik={model.allow_mm}
+                onPress={() => onBayrak('allow_mm')}
+                testID={`model-${id}-allow_mm`}
+              />
+              <Cip
+                metin="CNC"
+                acik={model.allow_cnc}
+                onPress={() => onBayrak('allow_cnc')}
+                testID={`model-${id}-allow_cnc`}
+              />
               <Cip
                 metin="Şarnel"
                 acik={model.allow_sarnel}

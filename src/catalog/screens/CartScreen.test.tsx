@@ -14,8 +14,8 @@ jest.mock('../../orders/services/pushCihazi', () => ({
 
 let b: NotifyBackend;
 let CartScreen: typeof import('./CartScreen').CartScreen;
-let CartProvider: typeof import('../services/cart').CartProvider;
-let useCart: typeof import('../services/cart').useCart;
+let CartProvider: typeof import('../components/cart').CartProvider;
+let useCart: typeof import('../components/cart').useCart;
 let sepetAnahtari: typeof import('../services/cartStore').sepetAnahtari;
 let bilezik: Product;
 let ikinci: Product;
@@ -24,7 +24,7 @@ let maden: Product;
 beforeAll(async () => {
   b = await startNotifyBackend();
   ({ CartScreen } = require('./CartScreen'));
-  ({ CartProvider, useCart } = require('../services/cart'));
+  ({ CartProvider, useCart } = require('../components/cart'));
   ({ sepetAnahtari } = require('../services/cartStore'));
   await Ionicons.loadFont();
   await b.addAccount({ telefon: '905350000001', role: 'admin', display_name: 'Yönetici' });

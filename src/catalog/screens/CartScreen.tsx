@@ -18,7 +18,7 @@ import {
   type User,
 } from '../../core';
 import { KISMI_SECENEKLER, setKismiTeslim, type KismiTeslim } from '../../orders';
-import { useCart } from '../services/cart';
+import { useCart } from '../components/cart';
 import type { CartLine } from '../services/cartStore';
 import {
   adetGramMetni,

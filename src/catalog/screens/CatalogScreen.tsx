@@ -31,7 +31,7 @@ import { CatalogModelCard } from '../components/CatalogModelCard';
 import { CustomOrderModal } from '../components/CustomOrderModal';
 import { SiparisModali } from '../components/SiparisModali';
 import { ZoomPhoto } from '../components/ZoomPhoto';
-import { useCart } from '../services/cart';
+import { useCart } from '../components/cart';
 import { formdanSepete, sepetCubuguMetni } from '../services/cartStore';
 import {
   addFavorite,

@@ -13,9 +13,15 @@ let admin: Account;
 let ekran: typeof import('./CategoriesAdminScreen');
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAWB6sRQAAAABJRU5ErkJggg==';
-const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) => b.server.db.sql<T>(t, p);
+const sql = <T extends Record<string, unknown> = Record<string, unknown>>(t: string, p?: unknown[]) =>
+  b.server.db.sql<T>(t, p);
 
-async function kategori(name: string, kind = 'standard', catalog: string | null = 'bilezik', sira = 10): Promise<string> {
+async function kategori(
+  name: string,
+  kind = 'standard',
+  catalog: string | null = 'bilezik',
+  sira = 10,
+): Promise<string> {
   const [{ id }] = await sql<{ id: string }>(
     'insert into categories (name, kind, catalog, sort_order) values ($1, $2, $3, $4) returning id::text',
     [name, kind, catalog, sira],
@@ -208,7 +214,9 @@ describe('bullion items', () => {
     await kaydet();
     await screen.findByText('Yarım Altın');
     expect(
-      await sql("select p.product_code from products p join models m on m.id = p.model_id where m.name = 'Yarım Altın'"),
+      await sql(
+        "select p.product_code from products p join models m on m.id = p.model_id where m.name = 'Yarım Altın'",
+      ),
     ).toEqual([{ product_code: '3' }]);
   });
 });
@@ -216,11 +224,30 @@ describe('bullion items', () => {
 describe('model form', () => {
   it.each<[string, Array<[string, string]>, string[], string]>([
     ['a blank name', [['Model adı', '   ']], [], 'Standart kategoriye model adı gerekli'],
-    ['mm minimum above maximum', [['Min mm (opsiyonel)', '9'], ['Max mm (opsiyonel)', '4']], ['form-mm'], 'mm minimum, maximumdan büyük olamaz'],
-    ['a CNC gram minimum above its maximum', [['CNC En az gr', '20'], ['CNC En fazla gr', '10']], ['form-cnc'], 'CNC: en az gram, en fazladan büyük olamaz'],
+    [
+      'mm minimum above maximum',
+      [
+        ['Min mm (opsiyonel)', '9'],
+        ['Max mm (opsiyonel)', '4'],
+      ],
+      ['form-mm'],
+      'mm minimum, maximumdan büyük olamaz',
+    ],
+    [
+      'a CNC gram minimum above its maximum',
+      [
+        ['CNC En az gr', '20'],
+        ['CNC En fazla gr', '10'],
+      ],
+      ['form-cnc'],
+      'CNC: en az gram, en fazladan büyük olamaz',
+    ],
     [
       'a Şarnel mm minimum above its maximum',
-      [['Şarnel En az mm', '7,5'], ['Şarnel En fazla mm', '7']],
+      [
+        ['Şarnel En az mm', '7,5'],
+        ['Şarnel En fazla mm', '7'],
+      ],
       ['form-mm', 'form-sarnel'],
       'Şarnel: en az mm, en fazladan büyük olamaz',
     ],
@@ -298,7 +325,12 @@ describe('model form', () => {
     const id = await model(
       'Taşınan Burma',
       burma,
-      { image_url: 'http://127.0.0.1:9/eski.jpg', image_preview: 'http://127.0.0.1:9/eski-k.jpg', min_gram: 7, gram_options: '{7,9}' },
+      {
+        image_url: 'http://127.0.0.1:9/eski.jpg',
+        image_preview: 'http://127.0.0.1:9/eski-k.jpg',
+        min_gram: 7,
+        gram_options: '{7,9}',
+      },
       'BURMA-3',
     );
     await ac();
@@ -323,7 +355,9 @@ describe('model form', () => {
       image_preview: 'http://127.0.0.1:9/eski-k.jpg',
       min_gram: null,
     });
-    expect(await sql('select product_code from products where model_id = $1', [id])).toEqual([{ product_code: 'BURMA-3' }]);
+    expect(await sql('select product_code from products where model_id = $1', [id])).toEqual([
+      { product_code: 'BURMA-3' },
+    ]);
   });
 
   it('gives an edited model without a product one with the suggested code', async () => {
@@ -347,10 +381,14 @@ describe('models list', () => {
     const cip = async () => screen.findByTestId(`model-${id}-is_bestseller`);
     expect((await cip()).props.accessibilityState).toEqual({ selected: false });
     await bas(await cip());
-    await waitFor(async () => expect(await satir('Pinli Burma')).toMatchObject({ is_bestseller: true, bestseller_pinned: true }));
+    await waitFor(async () =>
+      expect(await satir('Pinli Burma')).toMatchObject({ is_bestseller: true, bestseller_pinned: true }),
+    );
     await screen.findByText('Öne çıkan');
     await bas(await cip());
-    await waitFor(async () => expect(await satir('Pinli Burma')).toMatchObject({ is_bestseller: false, bestseller_pinned: false }));
+    await waitFor(async () =>
+      expect(await satir('Pinli Burma')).toMatchObject({ is_bestseller: false, bestseller_pinned: false }),
+    );
     await waitFor(async () => expect((await cip()).props.accessibilityState).toEqual({ selected: false }));
     expect(screen.queryByText('Öne çıkan')).toBeNull();
 
@@ -384,16 +422,19 @@ describe('models list', () => {
     const satilan = await model('Satılan Burma', burma, {}, 'SAT-1');
     const satilmayan = await model('Satılmayan Burma', burma, {}, 'SAT-2');
     const [{ id: o }] = await sql<{ id: string }>(`insert into orders (customer_name) values ('X') returning id`);
-    await sql('insert into order_items (order_id, product_id, quantity) select $1, id, 1 from products where model_id = $2', [o, satilan]);
+    await sql(
+      'insert into order_items (order_id, product_id, quantity) select $1, id, 1 from products where model_id = $2',
+      [o, satilan],
+    );
     await ac();
     await modeller(burma);
     await bas(await screen.findByTestId(`model-${satilan}-sil`));
     await bekle(() => expect(screen.queryByText('Satılan Burma')).toBeNull());
     await bas(screen.getByTestId(`model-${satilmayan}-sil`));
     await bekle(() => expect(screen.queryByText('Satılmayan Burma')).toBeNull());
-    expect(await sql('select (deleted_at is not null) as silindi from models where id = any($1)', [[satilan, satilmayan]])).toEqual([
-      { silindi: true },
-    ]);
+    expect(
+      await sql('select (deleted_at is not null) as silindi from models where id = any($1)', [[satilan, satilmayan]]),
+    ).toEqual([{ silindi: true }]);
   });
 });
 

@@ -189,10 +189,11 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   useEffect(() => {
     void kategorileriOku();
     void listOlcuTipleri().then(guvenli(setOlcuTipleri));
+    // once, when the screen opens: the reader only sets state through the open-screen guard
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const yukariKaydir = () =>
-    requestAnimationFrame(() => scrollRef.current?.scrollTo({ y: 0, animated: true }));
+  const yukariKaydir = () => requestAnimationFrame(() => scrollRef.current?.scrollTo({ y: 0, animated: true }));
 
   // ------------------------------------------------------------------------------------------
   // Models view
@@ -219,7 +220,9 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     let r;
     if (madenKatalogu) {
       const k = await listCategories();
-      const ids = k.error ? [cat.id] : [...new Set([cat.id, ...(k.data ?? []).filter((c) => c.catalog === 'maden').map((c) => c.id)])];
+      const ids = k.error
+        ? [cat.id]
+        : [...new Set([cat.id, ...(k.data ?? []).filter((c) => c.catalog === 'maden').map((c) => c.id)])];
       r = await listModels({ categoryIds: ids });
     } else {
       r = await listModels({ categoryId: cat.id });
@@ -254,7 +257,9 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     setModelOlcuTipi(m.olcu_tipi ?? null);
     setChosenCategoryId(m.category_id ?? openCat?.id ?? null);
     setSinirlar(
-      Object.fromEntries(SINIR_KOLONLARI.map((k) => [k, sayiMetni(m[k] as number | null | undefined)])) as SinirMetinleri,
+      Object.fromEntries(
+        SINIR_KOLONLARI.map((k) => [k, sayiMetni(m[k] as number | null | undefined)]),
+      ) as SinirMetinleri,
     );
     setError('');
     yukariKaydir();
@@ -576,7 +581,11 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
 
   const katalogAnahtari = (madenAcik: boolean) => (
     <View style={s.cipler}>
-      <Cip metin="Bilezik" acik={!madenAcik} onPress={madenAcik ? kategorilereDon : () => setCatalogSwitch('bilezik')} />
+      <Cip
+        metin="Bilezik"
+        acik={!madenAcik}
+        onPress={madenAcik ? kategorilereDon : () => setCatalogSwitch('bilezik')}
+      />
       <Cip metin="Maden Kataloğu" acik={madenAcik} onPress={() => void openMaden()} />
     </View>
   );
@@ -647,7 +656,12 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
         <Ipucu>Ürünü eklerken kategorisini formdan seçersiniz. Kategoriler: Ajda, Burma…</Ipucu>
         <View style={[s.dugmeler, s.altaHizali]}>
           <View style={{ flex: 1 }}>
-            <TextField label="Yeni kategori adı" value={newCategoryName} onChangeText={setNewCategoryName} maxLength={120} />
+            <TextField
+              label="Yeni kategori adı"
+              value={newCategoryName}
+              onChangeText={setNewCategoryName}
+              maxLength={120}
+            />
           </View>
           <Button title="Kategori ekle" compact onPress={() => void addCategory()} loading={busy} disabled={busy} />
         </View>
@@ -658,11 +672,24 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
           gorunen.map((c) => (
             <Card key={c.id} testID={`kategori-${c.id}`}>
               <Text style={s.altBaslik}>{c.name}</Text>
-              <Ipucu>{c.kind === 'yeni' ? 'Vitrin · Yeni' : c.kind === 'bestseller' ? 'Vitrin · En Çok Satan' : 'Standart'}</Ipucu>
+              <Ipucu>
+                {c.kind === 'yeni' ? 'Vitrin · Yeni' : c.kind === 'bestseller' ? 'Vitrin · En Çok Satan' : 'Standart'}
+              </Ipucu>
               <View style={s.dugmeler}>
-                <Button title="Modeller" compact onPress={() => void openCategory(c)} testID={`kategori-${c.id}-modeller`} />
+                <Button
+                  title="Modeller"
+                  compact
+                  onPress={() => void openCategory(c)}
+                  testID={`kategori-${c.id}-modeller`}
+                />
                 {c.kind === 'standard' ? (
-                  <Button title="Sil" variant="ghost" compact onPress={() => void kategoriSil(c)} testID={`kategori-${c.id}-sil`} />
+                  <Button
+                    title="Sil"
+                    variant="ghost"
+                    compact
+                    onPress={() => void kategoriSil(c)}
+                    testID={`kategori-${c.id}-sil`}
+                  />
                 ) : null}
               </View>
             </Card>
@@ -724,7 +751,13 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                 <Text style={s.etiket}>Kategori</Text>
                 <View style={s.cipler}>
                   {formKategorileri.map((c) => (
-                    <Cip key={c.id} metin={c.name} acik={c.id === secilen} onPress={() => kategoriSec(c)} testID={`form-kategori-${c.id}`} />
+                    <Cip
+                      key={c.id}
+                      metin={c.name}
+                      acik={c.id === secilen}
+                      onPress={() => kategoriSec(c)}
+                      testID={`form-kategori-${c.id}`}
+                    />
                   ))}
                 </View>
                 {editingModelId && secilen !== openCat.id ? (
@@ -732,7 +765,12 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                 ) : null}
               </>
             ) : null}
-            <TextField label={maden ? 'Ürün adı' : 'Model adı'} value={modelName} onChangeText={setModelName} maxLength={200} />
+            <TextField
+              label={maden ? 'Ürün adı' : 'Model adı'}
+              value={modelName}
+              onChangeText={setModelName}
+              maxLength={200}
+            />
             {maden ? (
               <>
                 <View style={s.cipler}>
@@ -789,7 +827,12 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                 <Ipucu>Sipariş alanları (isteğe bağlı — örn. bilezikte hiçbiri gerekmez)</Ipucu>
                 <View style={s.cipler}>
                   <Cip metin="mm" acik={modelAllowMm} onPress={() => setModelAllowMm(!modelAllowMm)} testID="form-mm" />
-                  <Cip metin="CNC" acik={modelAllowCnc} onPress={() => setModelAllowCnc(!modelAllowCnc)} testID="form-cnc" />
+                  <Cip
+                    metin="CNC"
+                    acik={modelAllowCnc}
+                    onPress={() => setModelAllowCnc(!modelAllowCnc)}
+                    testID="form-cnc"
+                  />
                   <Cip
                     metin="Şarnel"
                     acik={modelAllowSarnel}
@@ -835,7 +878,9 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
               </>
             )}
             <Button
-              title={modelImage ? 'Fotoğrafı değiştir' : editingModelId ? 'Yeni fotoğraf (opsiyonel)' : 'Model fotoğrafı'}
+              title={
+                modelImage ? 'Fotoğrafı değiştir' : editingModelId ? 'Yeni fotoğraf (opsiyonel)' : 'Model fotoğrafı'
+              }
               variant="secondary"
               onPress={() => void pickImage('model')}
             />

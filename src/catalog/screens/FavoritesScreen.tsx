@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors, EmptyState, fonts, kullaniciHatasi, ModelCard, Screen, spacing, type User } from '../../core';
 import { SiparisModali } from '../components/SiparisModali';
-import { useCart } from '../services/cart';
+import { useCart } from '../components/cart';
 import { formdanSepete } from '../services/cartStore';
 import {
   ensureProductForModel,
@@ -100,35 +100,38 @@ export function FavoritesScreen({ user }: { user: User }) {
     [user.telefon, yukle],
   );
 
-  const siparisBaslat = useCallback(async (p: Product) => {
-    setHata('');
-    setMesgul(p.id);
-    let model = gecici(p);
-    setSiparis({ model, product: null, maden: false });
-    if (!p.model_id) {
-      // a product without a model is ordered as it is, under the form's general limits
+  const siparisBaslat = useCallback(
+    async (p: Product) => {
+      setHata('');
+      setMesgul(p.id);
+      let model = gecici(p);
+      setSiparis({ model, product: null, maden: false });
+      if (!p.model_id) {
+        // a product without a model is ordered as it is, under the form's general limits
+        setMesgul(null);
+        setSiparis({ model, product: p, maden: false });
+        return;
+      }
+      const m = await getModelById(p.model_id);
+      if (!acik.current) return;
+      if (!m.error && m.data) model = m.data;
+      const bulyon = await bulyonKategorileri();
+      if (!acik.current) return;
+      const maden = !!model.category_id && bulyon.has(model.category_id);
+      setSiparis((s) => (s && s.model.id === model.id ? { model, product: null, maden } : s));
+      const r = await ensureProductForModel(model);
+      if (!acik.current) return;
       setMesgul(null);
-      setSiparis({ model, product: p, maden: false });
-      return;
-    }
-    const m = await getModelById(p.model_id);
-    if (!acik.current) return;
-    if (!m.error && m.data) model = m.data;
-    const bulyon = await bulyonKategorileri();
-    if (!acik.current) return;
-    const maden = !!model.category_id && bulyon.has(model.category_id);
-    setSiparis((s) => (s && s.model.id === model.id ? { model, product: null, maden } : s));
-    const r = await ensureProductForModel(model);
-    if (!acik.current) return;
-    setMesgul(null);
-    if (r.error || !r.data) {
-      setSiparis(null);
-      setHata((r.error && kullaniciHatasi(r.error)) || 'Sipariş açılamadı');
-      return;
-    }
-    const product = r.data;
-    setSiparis((s) => (s && s.model.id === model.id ? { model, product, maden } : s));
-  }, [bulyonKategorileri]);
+      if (r.error || !r.data) {
+        setSiparis(null);
+        setHata((r.error && kullaniciHatasi(r.error)) || 'Sipariş açılamadı');
+        return;
+      }
+      const product = r.data;
+      setSiparis((s) => (s && s.model.id === model.id ? { model, product, maden } : s));
+    },
+    [bulyonKategorileri],
+  );
 
   const siparisRef = useRef(siparis);
   siparisRef.current = siparis;

@@ -5,7 +5,7 @@ import React from 'react';
 import { setAuthToken } from '../../core/services/authToken';
 import type { User } from '../../core/services/users';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
-import type { CartValue } from '../services/cart';
+import type { CartValue } from '../components/cart';
 
 // every wait below covers requests to the real server
 configure({ asyncUtilTimeout: 10_000 });
@@ -135,7 +135,8 @@ describe('the catalog screen', () => {
   it('lets the guest browse: chips without favourites, no hearts, and the detail on a tap', async () => {
     await ac(null, (u) => <C.CatalogScreen user={u} />);
     await waitFor(() => expect(kartAdlari()).toEqual(['Ajda Bir', 'Kategorisiz', 'Ürünsüz']));
-    for (const c of ['Tüm Modeller', 'Yeni Modeller', 'En Çok Satan', 'Ajda']) expect(screen.getByRole('button', { name: c })).toBeTruthy();
+    for (const c of ['Tüm Modeller', 'Yeni Modeller', 'En Çok Satan', 'Ajda'])
+      expect(screen.getByRole('button', { name: c })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '♥ Favorilerim' })).toBeNull();
     expect(screen.queryByRole('button', { name: '+ Özel sipariş' })).toBeNull();
     expect(screen.queryByRole('button', { name: /favorilere ekle/ })).toBeNull();
@@ -159,10 +160,11 @@ describe('the catalog screen', () => {
       await waitFor(() => expect(kartAdlari()).toEqual(['Kategorisiz']));
       await bekle(700);
       expect(kartAdlari()).toEqual(['Kategorisiz']);
-      expect(y.adresler.filter((u) => u.includes('/products?') && u.includes('ilike')).map((u) => /ilike\."\*(\w+)\*"/.exec(u)?.[1])).toEqual([
-        'ajda',
-        'kateg',
-      ]);
+      expect(
+        y.adresler
+          .filter((u) => u.includes('/products?') && u.includes('ilike'))
+          .map((u) => /ilike\."\*(\w+)\*"/.exec(u)?.[1]),
+      ).toEqual(['ajda', 'kateg']);
       // a blank text loads at once
       fireEvent.changeText(ara, '');
       await waitFor(() => expect(kartAdlari()).toHaveLength(3));
@@ -197,7 +199,9 @@ describe('the catalog screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ajda Bir' }));
     fireEvent.changeText(await screen.findByLabelText('Boy 60 adet'), '3');
     fireEvent.press(screen.getByRole('button', { name: '10 gr' }));
-    fireEvent(screen.getByLabelText('Sepete ekle · 3 adet'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent(screen.getByLabelText('Sepete ekle · 3 adet'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     expect(await screen.findByRole('button', { name: 'Sepet · 3 adet · 30 gr' })).toBeTruthy();
     expect(screen.getByText('Tamamla →')).toBeTruthy();
     expect(cart.lines.map((l) => [l.product.id, l.boy, l.gram, l.quantity, l.minGram, l.maden])).toEqual([
@@ -231,9 +235,13 @@ describe('the catalog screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Külçe' }));
     fireEvent.press(await screen.findByRole('button', { name: '5gr' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Yoksa iptal' }));
-    fireEvent(screen.getByLabelText('Kaydırarak sepete ekle'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent(screen.getByLabelText('Kaydırarak sepete ekle'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     await waitFor(() => expect(cart.lines).toHaveLength(1));
-    expect(cart.lines.map((l) => [l.boy, l.gram, l.maden, l.madenKind, l.madenYoksa])).toEqual([['—', 5, true, 'gram', 'iptal']]);
+    expect(cart.lines.map((l) => [l.boy, l.gram, l.maden, l.madenKind, l.madenYoksa])).toEqual([
+      ['—', 5, true, 'gram', 'iptal'],
+    ]);
   });
 });
 
@@ -251,7 +259,9 @@ describe('the favourites screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Külçe' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Olunca gelsin' }));
     fireEvent.press(screen.getByRole('button', { name: '1gr' }));
-    fireEvent(screen.getByLabelText('Kaydırarak sepete ekle'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent(screen.getByLabelText('Kaydırarak sepete ekle'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     await waitFor(() => expect(cart.lines).toHaveLength(1));
     expect(cart.lines.map((l) => [l.product.id, l.gram, l.maden, l.madenKind, l.madenYoksa])).toEqual([
       [urunler['Külçe'], 1, true, 'gram', 'bekle'],
@@ -260,9 +270,16 @@ describe('the favourites screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tek Ürün' }));
     fireEvent.changeText(await screen.findByLabelText('Gram'), '7,5');
     fireEvent.changeText(screen.getByLabelText('Boy'), '61');
-    fireEvent(screen.getByLabelText('Sepete ekle · 1 adet'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent(screen.getByLabelText('Sepete ekle · 1 adet'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
     await waitFor(() => expect(cart.lines).toHaveLength(2));
-    expect([cart.lines[1].product.id, cart.lines[1].boy, cart.lines[1].gram, cart.lines[1].maden]).toEqual([yalniz, '61', 7.5, false]);
+    expect([cart.lines[1].product.id, cart.lines[1].boy, cart.lines[1].gram, cart.lines[1].maden]).toEqual([
+      yalniz,
+      '61',
+      7.5,
+      false,
+    ]);
 
     // removing the favourites one by one leaves the empty state
     fireEvent.press(kalp('Tek Ürün favorilerden çıkar'));

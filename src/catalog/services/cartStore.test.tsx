@@ -1,7 +1,7 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { CartProvider, useCart } from './cart';
+import { CartProvider, useCart } from '../components/cart';
 import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from './cartStore';
 import type { Product } from './katalog';
 

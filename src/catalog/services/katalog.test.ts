@@ -301,7 +301,9 @@ describe('deleting and product codes', () => {
   it('deletes a model all or nothing: a failure half-way leaves its products and favourites', async () => {
     const m = await model('Yarım Silinmez', bilezik, 'YARIM-1');
     await sql('insert into favorites (user_phone, product_id) values ($1, $2)', [musteri.telefon, m.product]);
-    await sql(`create function pg_temp_refuse() returns trigger language plpgsql as $$ begin raise exception 'kilitli'; end $$`);
+    await sql(
+      `create function pg_temp_refuse() returns trigger language plpgsql as $$ begin raise exception 'kilitli'; end $$`,
+    );
     await sql(`create trigger models_refuse before delete on models for each row execute function pg_temp_refuse()`);
     try {
       await as(admin);

@@ -59,7 +59,18 @@ describe('model form texts', () => {
       sinirlar,
     });
     expect('kayit' in r && r.kayit).toMatchObject({ min_mm: null, max_mm: null, cnc_min_gram: 5, cnc_min_mm: null });
-    const m = modelKaydiOku({ acikKategori: { kind: 'standard' }, maden: true, madenTuru: 'ziynet', form: form({ allowCnc: true }), sinirlar });
-    expect('kayit' in m && m.kayit).toMatchObject({ cnc_min_gram: null, gram_options: [], maden_kind: 'ziynet', min_gram: null });
+    const m = modelKaydiOku({
+      acikKategori: { kind: 'standard' },
+      maden: true,
+      madenTuru: 'ziynet',
+      form: form({ allowCnc: true }),
+      sinirlar,
+    });
+    expect('kayit' in m && m.kayit).toMatchObject({
+      cnc_min_gram: null,
+      gram_options: [],
+      maden_kind: 'ziynet',
+      min_gram: null,
+    });
   });
 });

@@ -101,7 +101,11 @@ export function modelKaydiOku(q: {
   const name = form.name.trim();
   if (!q.acikKategori || q.acikKategori.kind !== 'standard' || name === '') return { hata: MODEL_ADI_GEREKLI };
 
-  const gram_options = maden ? (q.madenTuru === 'gram' ? [...MADEN_GRAM_OPTIONS] : []) : parseGramOptions(form.gramOptions);
+  const gram_options = maden
+    ? q.madenTuru === 'gram'
+      ? [...MADEN_GRAM_OPTIONS]
+      : []
+    : parseGramOptions(form.gramOptions);
   const min_gram = ondalikOku(form.minGram);
   const min_mm = form.allowMm ? ondalikOku(form.minMm) : null;
   const max_mm = form.allowMm ? ondalikOku(form.maxMm) : null;

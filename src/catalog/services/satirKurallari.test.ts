@@ -315,13 +315,32 @@ describe('model limits and what the form shows of them', () => {
   ])('labels the mm field with %s', (_ad, k, r, etiket) => expect(mmEtiketi(k, satir(k, r))).toBe(etiket));
 
   it.each<[string, ModelKurallari, Partial<OlcuSatiri>, Array<[string, boolean]>]>([
-    ['minimum and CNC, no option on', MIN10, {}, [['Minimum: 10 gr', true], ['CNC: 5–8 gr', false]]],
-    ['minimum and CNC, CNC on', MIN10, { cncOn: true }, [['Minimum: 10 gr', false], ['CNC: 5–8 gr', true]]],
+    [
+      'minimum and CNC, no option on',
+      MIN10,
+      {},
+      [
+        ['Minimum: 10 gr', true],
+        ['CNC: 5–8 gr', false],
+      ],
+    ],
+    [
+      'minimum and CNC, CNC on',
+      MIN10,
+      { cncOn: true },
+      [
+        ['Minimum: 10 gr', false],
+        ['CNC: 5–8 gr', true],
+      ],
+    ],
     [
       'CNC and Şarnel bounds, Şarnel on',
       IKI,
       { sarnelOn: true },
-      [['CNC: en az 5 gr', false], ['Şarnel: en az 6 gr', true]],
+      [
+        ['CNC: en az 5 gr', false],
+        ['Şarnel: en az 6 gr', true],
+      ],
     ],
     [
       'CNC the only option with bounds: no minimum chip',
@@ -365,9 +384,21 @@ describe('model limits and what the form shows of them', () => {
 
 describe('the floating cart bar', () => {
   it.each<[Array<{ gram: number; quantity: number }>, string]>([
-    [[{ gram: 5, quantity: 3 }, { gram: 2.5, quantity: 1 }], 'Sepet · 4 adet · 17.5 gr'],
+    [
+      [
+        { gram: 5, quantity: 3 },
+        { gram: 2.5, quantity: 1 },
+      ],
+      'Sepet · 4 adet · 17.5 gr',
+    ],
     [[{ gram: 1.234, quantity: 1 }], 'Sepet · 1 adet · 1.23 gr'],
-    [[{ gram: 0, quantity: 2 }, { gram: 0, quantity: 1 }], 'Sepet · 3 adet'],
+    [
+      [
+        { gram: 0, quantity: 2 },
+        { gram: 0, quantity: 1 },
+      ],
+      'Sepet · 3 adet',
+    ],
     [[{ gram: 0.1, quantity: 3 }], 'Sepet · 3 adet · 0.3 gr'],
   ])('lines %j read %j', (lines, metin) => expect(sepetCubuguMetni(lines)).toBe(metin));
 });

@@ -485,11 +485,7 @@ export function gramMadenGonder(rows: readonly OlcuSatiri[], yoksa: MadenYoksa |
 }
 
 /** The form's piece total: added lines, the current row when it has a size, and the table. */
-export function parcaToplami(
-  row: OlcuSatiri,
-  eklenenler: readonly SatirGirdisi[],
-  tabloTop: number,
-): number {
+export function parcaToplami(row: OlcuSatiri, eklenenler: readonly SatirGirdisi[], tabloTop: number): number {
   const guncel = Math.max(1, adetOku(row.quantity));
   return eklenenler.reduce((t, l) => t + l.quantity, 0) + (row.boy.trim() !== '' ? guncel : 0) + tabloTop;
 }

@@ -22,7 +22,7 @@ import {
 import { getBolumAdlari, VARSAYILAN_BOLUM_ADLARI, type BolumAdlari } from '../services/systemSettings';
 import { getOwnSekmeler, listRolSekmeleri, type Role, type User } from '../services/users';
 import { BrandLogo } from '../theme/BrandLogo';
-import { TemaSecici } from '../theme/TemaSecici';
+import { TemaSecici } from '../components/TemaSecici';
 import { ACIK_TEMA, colors, fonts, radius, spacing } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { TabBar } from '../ui/TabBar';

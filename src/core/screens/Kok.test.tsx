@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { PALETLER } from '../theme/paletler';
-import { ortakModuller } from '../theme/temaIleYukle';
+import { ortakModuller } from '../../testing/temaIleYukle';
 
 /**
  * Starts the app's modules afresh, as a new process would, and answers the palette whose

@@ -8,5 +8,5 @@ export function kitSayfasi(): React.ComponentType | null {
   if (process.env.EXPO_PUBLIC_KIT_PAGE !== '1') return null;
   if (!new URLSearchParams(window.location.search).has('kit')) return null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../ui/KitOrnekleri') as { default: React.ComponentType }).default;
+  return (require('../components/KitOrnekleri') as { default: React.ComponentType }).default;
 }

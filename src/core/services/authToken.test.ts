@@ -4,7 +4,8 @@ type AsyncStorageStatic = typeof import('@react-native-async-storage/async-stora
 
 /** A token whose payload is the given claims (the signature is never checked by the app). */
 function tokenWith(payload: unknown): string {
-  const b64url = (s: string) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64url = (s: string) =>
+    Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(payload))}.signature`;
 }
 

@@ -81,7 +81,9 @@ function tokenClaims(token: string): Record<string, unknown> | null {
   try {
     const segment = token.split('.')[1] ?? '';
     const parsed: unknown = JSON.parse(decodeBase64Text(segment.replace(/-/g, '+').replace(/_/g, '/')));
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

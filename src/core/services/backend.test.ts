@@ -32,7 +32,11 @@ describe('supabaseFetch', () => {
     const { supabaseFetch } = loadBackend('', 'ANON');
     await supabaseFetch(`${s.url}/a`, { headers: { 'User-Agent': 'other', 'X-Extra': '1' } });
     await supabaseFetch(`${s.url}/b`, { method: 'POST', body: 'x', headers: { Accept: 'text/csv' } });
-    expect(s.seen[0].headers).toMatchObject({ 'user-agent': 'VoreltaB2B/1.0 (React Native; Android)', accept: 'application/json', 'x-extra': '1' });
+    expect(s.seen[0].headers).toMatchObject({
+      'user-agent': 'VoreltaB2B/1.0 (React Native; Android)',
+      accept: 'application/json',
+      'x-extra': '1',
+    });
     expect(s.seen[1]).toMatchObject({ method: 'POST', body: 'x', accept: 'text/csv' });
   });
 });

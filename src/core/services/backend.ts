@@ -41,6 +41,19 @@ export function sonuc<T>(reply: { data: unknown; error: unknown }): Result<T> {
   return { data: (reply.data as T | null) ?? null, error: null };
 }
 
+export const SILINMEDI = 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.';
+
+/**
+ * The `Result` of a delete that read back the keys of the rows it removed (`.select('id')`). The backend
+ * answers a delete its row rules hide with no rows and no error, so no row removed is reported as a failure.
+ */
+export function silmeSonucu(reply: { data: unknown; error: unknown }): Result<null> {
+  const error = asAppError(reply.error);
+  if (error) return { data: null, error };
+  if (!Array.isArray(reply.data) || reply.data.length === 0) return hataSonucu(SILINMEDI);
+  return { data: null, error: null };
+}
+
 const USER_AGENT = 'VoreltaB2B/1.0 (React Native; Android)';
 
 /** The backend client's request wrapper: sets the User-Agent and asks for JSON unless the request names its own Accept. */

@@ -5,15 +5,12 @@ import {
   baglantiLogin,
   candidateBases,
   fetchBaglantilar,
-  fetchWhatsAppSession,
-  fetchWithTimeout,
-  fmtPrice,
   isDevBundlerOrigin,
-  notifyWhatsApp,
   OTURUM_YOK,
   whatsAppBaseUrl,
   type BaglantiFilters,
 } from './companion';
+import { fetchWhatsAppSession, fetchWithTimeout, notifyWhatsApp } from './whatsapp';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { json, scripted, type Scripted } from '../../testing/scriptedServer';
 
@@ -62,16 +59,51 @@ describe('whatsAppBaseUrl', () => {
   });
 
   it.each([
-    ['a bundler page on 8081 keeps a loopback setting', 'http://localhost:8081', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    [
+      'a bundler page on 8081 keeps a loopback setting',
+      'http://localhost:8081',
+      'http://127.0.0.1:8787',
+      'http://127.0.0.1:8787',
+    ],
     ['a bundler page on 19006 with no setting', 'http://192.168.1.5:19006', '', 'http://127.0.0.1:8787'],
-    ['a bundler page on 19000 with a trailing slash', 'http://localhost:19000/', 'localhost:9999', 'http://localhost:9999'],
-    ['a page served on the server with a loopback setting', 'http://192.168.1.5:8787', 'http://127.0.0.1:8787', 'http://192.168.1.5:8787'],
-    ['a page on the default port with a loopback setting', 'https://app.example.com/', 'http://localhost', 'https://app.example.com'],
+    [
+      'a bundler page on 19000 with a trailing slash',
+      'http://localhost:19000/',
+      'localhost:9999',
+      'http://localhost:9999',
+    ],
+    [
+      'a page served on the server with a loopback setting',
+      'http://192.168.1.5:8787',
+      'http://127.0.0.1:8787',
+      'http://192.168.1.5:8787',
+    ],
+    [
+      'a page on the default port with a loopback setting',
+      'https://app.example.com/',
+      'http://localhost',
+      'https://app.example.com',
+    ],
     ['a page with no setting', 'https://app.example.com', '', 'https://app.example.com'],
     ['a remote setting always wins', 'https://app.example.com', 'https://api.example.com/', 'https://api.example.com'],
-    ['a remote setting wins on a bundler page', 'http://localhost:8081', 'https://api.example.com', 'https://api.example.com'],
-    ['a host that only starts like localhost is remote', 'http://192.168.1.5:8787', 'http://localhost.example.com', 'http://localhost.example.com'],
-    ['a loopback setting without a scheme counts as remote', 'http://192.168.1.5:8787', '127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    [
+      'a remote setting wins on a bundler page',
+      'http://localhost:8081',
+      'https://api.example.com',
+      'https://api.example.com',
+    ],
+    [
+      'a host that only starts like localhost is remote',
+      'http://192.168.1.5:8787',
+      'http://localhost.example.com',
+      'http://localhost.example.com',
+    ],
+    [
+      'a loopback setting without a scheme counts as remote',
+      'http://192.168.1.5:8787',
+      '127.0.0.1:8787',
+      'http://127.0.0.1:8787',
+    ],
   ])('as a web page: %s', (_label, origin, setting, expected) => {
     asWebPage(origin);
     BUILD_SETTINGS.backendUrl = setting;
@@ -99,28 +131,6 @@ describe('whatsAppBaseUrl', () => {
   });
 });
 
-// ---- formatting ----
-
-describe('fmtPrice', () => {
-  it.each([
-    [1234.5, undefined, '1.234,50'],
-    [2.5, 4, '2,5000'],
-    ['12,5', undefined, '—'],
-    ['12.5', undefined, '12,50'],
-    [undefined, undefined, '—'],
-    [null, undefined, '0,00'],
-    ['', undefined, '0,00'],
-    [Number.NaN, undefined, '—'],
-    [Number.POSITIVE_INFINITY, undefined, '—'],
-    [-1234567.891, undefined, '-1.234.567,89'],
-    [999.999, 2, '1.000,00'],
-    [42, 0, '42'],
-    [-0.001, 2, '0,00'],
-  ])('fmtPrice(%p, %p) is %j', (value, decimals, expected) => {
-    expect(fmtPrice(value, decimals)).toBe(expected);
-  });
-});
-
 // ---- sign-in and authenticated calls ----
 
 describe('the companion server calls', () => {
@@ -141,7 +151,12 @@ describe('the companion server calls', () => {
       const r = await baglantiLogin('905321234567', ' pw ');
       expect(r).toEqual({ token: 'NEW', user: { id: 1, telefon: '905321234567', role: 'admin' }, error: null });
       expect(await getAuthToken()).toBe('NEW');
-      expect(s.seen[0]).toMatchObject({ method: 'POST', url: '/auth/login', authorization: undefined, accept: 'application/json' });
+      expect(s.seen[0]).toMatchObject({
+        method: 'POST',
+        url: '/auth/login',
+        authorization: undefined,
+        accept: 'application/json',
+      });
       expect(JSON.parse(s.seen[0].body)).toEqual({ telefon: '905321234567', password: ' pw ' });
     });
 
@@ -150,7 +165,11 @@ describe('the companion server calls', () => {
       ['a fixed text when the error has none', json(500, {}), 'Bağlantı girişi başarısız'],
       ['"API token vermedi" without token', json(200, { user: { id: 1 } }), 'API token vermedi'],
       ['"API token vermedi" without user', json(200, { token: 'T' }), 'API token vermedi'],
-      ['the HTML text for a proxy page', { status: 502, body: '<html>bad gateway</html>', type: 'text/html' }, 'API HTML döndü (502) — nginx/proxy veya yanlış URL. /auth/login JSON olmalı.'],
+      [
+        'the HTML text for a proxy page',
+        { status: 502, body: '<html>bad gateway</html>', type: 'text/html' },
+        'API HTML döndü (502) — nginx/proxy veya yanlış URL. /auth/login JSON olmalı.',
+      ],
       ['the JSON text for other text', { status: 200, body: 'ok', type: 'text/plain' }, 'API JSON değil (200)'],
     ])('gives no token and %s', async (_label, reply, error) => {
       s.reply(reply);
@@ -181,8 +200,16 @@ describe('the companion server calls', () => {
     it('sends the bearer token, JSON headers and the body; caller headers win', async () => {
       await setAuthToken('TOK');
       s.reply(json(200, { ok: 1 }));
-      expect(await baglantiFetch('/x', { method: 'PUT', body: '{"a":1}', headers: { Accept: 'text/plain' } })).toEqual({ ok: 1 });
-      expect(s.seen[0]).toMatchObject({ method: 'PUT', authorization: 'Bearer TOK', contentType: 'application/json', accept: 'text/plain', body: '{"a":1}' });
+      expect(await baglantiFetch('/x', { method: 'PUT', body: '{"a":1}', headers: { Accept: 'text/plain' } })).toEqual({
+        ok: 1,
+      });
+      expect(s.seen[0]).toMatchObject({
+        method: 'PUT',
+        authorization: 'Bearer TOK',
+        contentType: 'application/json',
+        accept: 'text/plain',
+        body: '{"a":1}',
+      });
       await baglantiFetch('/y');
       expect(s.seen[1]).toMatchObject({ method: 'GET', contentType: undefined, accept: 'application/json' });
     });
@@ -201,8 +228,16 @@ describe('the companion server calls', () => {
     it.each([
       ['the server error text', json(409, { error: 'Fiyat eskidi' }), 'Fiyat eskidi'],
       ['the status text', { status: 500, body: '' }, 'Internal Server Error'],
-      ['the HTML text that names the status', { status: 502, body: '  <!doctype html><p>x</p>', type: 'text/plain' }, 'API HTML döndü (502)'],
-      ['the HTML text for an HTML content type', { status: 200, body: '{}', type: 'text/html; charset=utf-8' }, 'API HTML döndü (200)'],
+      [
+        'the HTML text that names the status',
+        { status: 502, body: '  <!doctype html><p>x</p>', type: 'text/plain' },
+        'API HTML döndü (502)',
+      ],
+      [
+        'the HTML text for an HTML content type',
+        { status: 200, body: '{}', type: 'text/html; charset=utf-8' },
+        'API HTML döndü (200)',
+      ],
       ['the JSON text', { status: 200, body: 'not json' }, 'API JSON değil (200)'],
     ])('fails with %s', async (_label, reply, message) => {
       await setAuthToken('TOK');
@@ -275,36 +310,104 @@ describe('the WhatsApp gateway walk', () => {
   const hits = () => [primary.seen.length, byNumber.seen.length, byName.seen.length];
 
   it('sends nothing without a phone', async () => {
-    expect(await notifyWhatsApp({ ...payload, phones: ['', ' - '] })).toEqual({ ok: false, error: 'Hedef telefon yok' });
+    expect(await notifyWhatsApp({ ...payload, phones: ['', ' - '] })).toEqual({
+      ok: false,
+      error: 'Hedef telefon yok',
+    });
     expect(hits()).toEqual([0, 0, 0]);
   });
 
   it('sends each phone once, as digits only', async () => {
     primary.reply(json(200, { sent: 1, result: [{ ok: true }] }));
-    await notifyWhatsApp({ ...payload, phones: ['+90 (532) 123 45 67', '905321234567', '90 532 123-45-67', '905551112233'] });
+    await notifyWhatsApp({
+      ...payload,
+      phones: ['+90 (532) 123 45 67', '905321234567', '90 532 123-45-67', '905551112233'],
+    });
     const body = JSON.parse(primary.seen[0].body);
     expect(body).toEqual({ ...payload, phones: ['905321234567', '905551112233'] });
     expect(primary.seen[0]).toMatchObject({ method: 'POST', url: '/whatsapp/notify', contentType: 'application/json' });
   });
 
   it.each([
-    ['goes on after 404 and 401 to the name', [json(404, {}), json(401, {}), json(200, { sent: 1 })], [1, 1, 1], { ok: true, sent: 1, connected: true }],
-    ['goes on after a 404 to the number', [json(404, {}), json(200, { sent: 2, connected: false }), null], [1, 1, 0], { ok: true, sent: 2, connected: false }],
-    ['stops at 503 with its own text', [{ status: 503, body: '' }, null, null], [1, 0, 0], { ok: false, error: 'WhatsApp bağlı değil', status: 503, connected: false }],
-    ['stops at 502 with the server error', [json(502, { error: 'Geçit hatası', connected: true, result: [] }), null, null], [1, 0, 0], { ok: false, error: 'Geçit hatası', status: 502, connected: true, result: [] }],
-    ['stops at 400', [json(400, { error: 'Eksik alan' }), null, null], [1, 0, 0], { ok: false, error: 'Eksik alan', status: 400 }],
-    ['gives up after the last base with its error', [json(404, {}), json(404, {}), json(500, { error: 'Son hata' })], [1, 1, 1], { ok: false, error: 'Son hata' }],
-    ['gives the status text when the last base has no error text', [json(404, {}), json(404, {}), json(404, {})], [1, 1, 1], { ok: false, error: 'Not Found' }],
-    ['reports the first failed entry when nothing was sent', [json(200, { sent: 0, result: [{ ok: true }, { ok: false, reason: 'Numara WhatsApp kullanmıyor' }] }), null, null], [1, 0, 0], { ok: false, error: 'Numara WhatsApp kullanmıyor', connected: true }],
-    ['gives a fixed text for a failed entry without reason', [json(200, { result: [{ ok: false }] }), null, null], [1, 0, 0], { ok: false, error: 'Mesaj gönderilemedi' }],
-    ['counts a failed entry as success once something was sent', [json(200, { sent: 1, result: [{ ok: false, reason: 'x' }, { ok: true }] }), null, null], [1, 0, 0], { ok: true, sent: 1 }],
-    ['takes a reply that is no JSON as an empty one', [{ status: 200, body: 'tamam', type: 'text/plain' }, null, null], [1, 0, 0], { ok: true, connected: true }],
+    [
+      'goes on after 404 and 401 to the name',
+      [json(404, {}), json(401, {}), json(200, { sent: 1 })],
+      [1, 1, 1],
+      { ok: true, sent: 1, connected: true },
+    ],
+    [
+      'goes on after a 404 to the number',
+      [json(404, {}), json(200, { sent: 2, connected: false }), null],
+      [1, 1, 0],
+      { ok: true, sent: 2, connected: false },
+    ],
+    [
+      'stops at 503 with its own text',
+      [{ status: 503, body: '' }, null, null],
+      [1, 0, 0],
+      { ok: false, error: 'WhatsApp bağlı değil', status: 503, connected: false },
+    ],
+    [
+      'stops at 502 with the server error',
+      [json(502, { error: 'Geçit hatası', connected: true, result: [] }), null, null],
+      [1, 0, 0],
+      { ok: false, error: 'Geçit hatası', status: 502, connected: true, result: [] },
+    ],
+    [
+      'stops at 400',
+      [json(400, { error: 'Eksik alan' }), null, null],
+      [1, 0, 0],
+      { ok: false, error: 'Eksik alan', status: 400 },
+    ],
+    [
+      'gives up after the last base with its error',
+      [json(404, {}), json(404, {}), json(500, { error: 'Son hata' })],
+      [1, 1, 1],
+      { ok: false, error: 'Son hata' },
+    ],
+    [
+      'gives the status text when the last base has no error text',
+      [json(404, {}), json(404, {}), json(404, {})],
+      [1, 1, 1],
+      { ok: false, error: 'Not Found' },
+    ],
+    [
+      'reports the first failed entry when nothing was sent',
+      [
+        json(200, { sent: 0, result: [{ ok: true }, { ok: false, reason: 'Numara WhatsApp kullanmıyor' }] }),
+        null,
+        null,
+      ],
+      [1, 0, 0],
+      { ok: false, error: 'Numara WhatsApp kullanmıyor', connected: true },
+    ],
+    [
+      'gives a fixed text for a failed entry without reason',
+      [json(200, { result: [{ ok: false }] }), null, null],
+      [1, 0, 0],
+      { ok: false, error: 'Mesaj gönderilemedi' },
+    ],
+    [
+      'counts a failed entry as success once something was sent',
+      [json(200, { sent: 1, result: [{ ok: false, reason: 'x' }, { ok: true }] }), null, null],
+      [1, 0, 0],
+      { ok: true, sent: 1 },
+    ],
+    [
+      'takes a reply that is no JSON as an empty one',
+      [{ status: 200, body: 'tamam', type: 'text/plain' }, null, null],
+      [1, 0, 0],
+      { ok: true, connected: true },
+    ],
   ])('%s', async (_label, replies, expectedHits, expected) => {
     [primary, byNumber, byName].forEach((s, i) => replies[i] && s.reply(replies[i]!));
     const r = await notifyWhatsApp(payload);
     expect(r).toMatchObject(expected);
     expect(hits()).toEqual(expectedHits);
-    if (r.ok || 'status' in expected) expect(r.base).toBe(['https://api.example.com', 'http://127.0.0.1:8787', 'http://localhost:8787'][expectedHits.lastIndexOf(1)]);
+    if (r.ok || 'status' in expected)
+      expect(r.base).toBe(
+        ['https://api.example.com', 'http://127.0.0.1:8787', 'http://localhost:8787'][expectedHits.lastIndexOf(1)],
+      );
   });
 
   it('goes on after a base that cannot be reached and logs it with the address', async () => {
@@ -323,12 +426,20 @@ describe('the WhatsApp gateway walk', () => {
 
   it('hands the token to the loopback fallbacks only when the base address is itself on loopback', async () => {
     await notifyWhatsApp(payload);
-    expect([primary, byNumber, byName].map((s) => s.seen[0].authorization)).toEqual(['Bearer TOK', undefined, undefined]);
+    expect([primary, byNumber, byName].map((s) => s.seen[0].authorization)).toEqual([
+      'Bearer TOK',
+      undefined,
+      undefined,
+    ]);
 
     BUILD_SETTINGS.backendUrl = primary.url;
     for (const s of [primary, byNumber, byName]) s.seen.length = 0;
     await notifyWhatsApp(payload);
-    expect([primary, byNumber, byName].map((s) => s.seen[0].authorization)).toEqual(['Bearer TOK', 'Bearer TOK', 'Bearer TOK']);
+    expect([primary, byNumber, byName].map((s) => s.seen[0].authorization)).toEqual([
+      'Bearer TOK',
+      'Bearer TOK',
+      'Bearer TOK',
+    ]);
   });
 
   it('sends no Authorization header without a token', async () => {
@@ -361,7 +472,11 @@ describe('the WhatsApp gateway walk', () => {
     it('takes the first JSON reply, whatever its status', async () => {
       primary.reply(json(500, { status: 'qr', connected: false, qr: 'data:image/png;base64,xx', error: 'bekliyor' }));
       expect(await fetchWhatsAppSession()).toEqual({
-        status: 'qr', connected: false, qr: 'data:image/png;base64,xx', error: 'bekliyor', base: 'https://api.example.com',
+        status: 'qr',
+        connected: false,
+        qr: 'data:image/png;base64,xx',
+        error: 'bekliyor',
+        base: 'https://api.example.com',
       });
       expect(primary.seen[0]).toMatchObject({ method: 'GET', url: '/whatsapp/session', authorization: 'Bearer TOK' });
     });
@@ -377,7 +492,10 @@ describe('the WhatsApp gateway walk', () => {
     it('gives a disconnected state naming the base address when no base answers', async () => {
       for (const s of [primary, byNumber, byName]) s.reply({ status: 404, body: 'Not Found', type: 'text/plain' });
       expect(await fetchWhatsAppSession()).toEqual({
-        error: 'WhatsApp sunucusuna ulaşılamadı (https://api.example.com)', connected: false, qr: null, status: 'disconnected',
+        error: 'WhatsApp sunucusuna ulaşılamadı (https://api.example.com)',
+        connected: false,
+        qr: null,
+        status: 'disconnected',
       });
     });
   });

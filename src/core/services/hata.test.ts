@@ -82,6 +82,35 @@ describe('kullaniciHatasi', () => {
   });
 
   it.each([
+    ['42501 under a message of another rule', { code: '42501', message: 'JWT claim check failed' }, R5],
+    ['42501 worded as a policy refusal', { code: '42501', message: 'new row violates row-level security policy' }, R5],
+    [
+      '23505 on the phone index',
+      { code: '23505', message: 'duplicate key value violates unique constraint "users_telefon_norm_uniq"' },
+      R6,
+    ],
+    ['23505 on another key', { code: '23505', message: 'Key (name)=(Ege) exists' }, R7],
+    ['23503', { code: '23503', message: 'Key (region)=(x) is not present in table "regions"' }, R8],
+    ['23514', { code: '23514', message: 'Failing row contains (...)' }, R9],
+    ['22P02 in lower case', { code: '22p02', message: 'bad uuid' }, R9],
+    ['23502', { code: '23502', message: 'null value in column "name"' }, R9],
+    ['22001', { code: '22001', message: 'value too long for type character varying(40)' }, R9],
+    ['PGRST301', { code: 'PGRST301', message: 'No suitable key or wrong key type' }, R4],
+    ['PGRST303', { code: 'PGRST303', message: 'JWT expired' }, R4],
+  ])('reads the code before the text: %s', (_label, error, expected) => {
+    expect(kullaniciHatasi(error)).toBe(expected);
+    expect(warn).toHaveBeenCalledWith('[hata]', error.message);
+  });
+
+  it.each([
+    ['an unknown code', { code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object' }, GENERIC],
+    ['a code named like a built-in property', { code: 'constructor', message: 'Sunucu meşgul' }, 'Sunucu meşgul'],
+    ['a code that is no text', { code: 42501, message: 'Failed to fetch' }, R1],
+  ])('falls back to the text for %s', (_label, error, expected) => {
+    expect(kullaniciHatasi(error)).toBe(expected);
+  });
+
+  it.each([
     ['error 4012', GENERIC],
     ['Invalid token', GENERIC],
     ['TypeError: Cannot read property x of null', GENERIC],

@@ -1,5 +1,12 @@
 /** Turns any failure into the one line of Turkish text a screen shows. */
 
+const SESSION = 'Oturumunuzun süresi doldu. Çıkış yapıp yeniden giriş yapın.';
+const NOT_ALLOWED = 'Bu işlem için yetkiniz yok.';
+const PHONE_TAKEN = 'Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.';
+const DUPLICATE = 'Bu kayıt zaten var.';
+const REFERENCED = 'Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.';
+const BAD_VALUE = 'Girilen değerlerden biri geçersiz ya da eksik. Kontrol edip tekrar deneyin.';
+
 const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneticiye bildirin.';
 
 /**
@@ -9,7 +16,15 @@ const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneti
  */
 const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
   {
-    patterns: ['failed to fetch', /network ?request failed/, 'networkerror', 'load failed', 'err_connection', 'err_internet', 'fetch failed'],
+    patterns: [
+      'failed to fetch',
+      /network ?request failed/,
+      'networkerror',
+      'load failed',
+      'err_connection',
+      'err_internet',
+      'fetch failed',
+    ],
     text: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
   },
   {
@@ -22,27 +37,27 @@ const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
   },
   {
     patterns: ['jwt', /token.*(expired|invalid)/, /oturum.*(süresi|geçersiz)/, /\b401\b/, 'unauthorized'],
-    text: 'Oturumunuzun süresi doldu. Çıkış yapıp yeniden giriş yapın.',
+    text: SESSION,
   },
   {
     patterns: ['permission denied', 'row-level security', /\b403\b/, 'forbidden', 'not allowed'],
-    text: 'Bu işlem için yetkiniz yok.',
+    text: NOT_ALLOWED,
   },
   {
     patterns: ['users_telefon_norm_uniq'],
-    text: 'Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.',
+    text: PHONE_TAKEN,
   },
   {
     patterns: ['duplicate key', 'already exists', '23505', 'unique constraint'],
-    text: 'Bu kayıt zaten var.',
+    text: DUPLICATE,
   },
   {
     patterns: ['violates foreign key', '23503'],
-    text: 'Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.',
+    text: REFERENCED,
   },
   {
     patterns: ['violates check constraint', 'invalid input syntax', 'violates not-null', '23514', '22p02', '23502'],
-    text: 'Girilen değerlerden biri geçersiz ya da eksik. Kontrol edip tekrar deneyin.',
+    text: BAD_VALUE,
   },
   {
     patterns: ['internal server error', 'bad gateway', 'service unavailable', /\b50[0-4]\b/],
@@ -50,8 +65,33 @@ const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
   },
 ];
 
+/**
+ * The backend's error codes (PostgreSQL's SQLSTATE, the REST service's PGRST codes), looked at before the
+ * text: the code says what happened even when the message is worded otherwise.
+ */
+const CODES = new Map<string, string | ((text: string) => string)>([
+  ['PGRST301', SESSION],
+  ['PGRST302', SESSION],
+  ['PGRST303', SESSION],
+  ['42501', NOT_ALLOWED],
+  ['23505', (text) => (fold(text).includes('users_telefon_norm_uniq') ? PHONE_TAKEN : DUPLICATE)],
+  ['23503', REFERENCED],
+  ['23514', BAD_VALUE],
+  ['22P02', BAD_VALUE],
+  ['23502', BAD_VALUE],
+  ['22001', BAD_VALUE],
+  ['22003', BAD_VALUE],
+]);
+
+function codeOf(error: unknown): string | null {
+  if (error === null || typeof error !== 'object') return null;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code.toUpperCase() : null;
+}
+
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
-const TECHNICAL_WORD = /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
+const TECHNICAL_WORD =
+  /\b(error|exception|undefined|null|cannot|failed|invalid|unexpected|typeerror|reading|property|function)\b/;
 
 /** Lower case with the Turkish "İ", "I" and "ı" folded to "i" first. */
 function fold(text: string): string {
@@ -73,13 +113,21 @@ function textOf(error: unknown): string {
   return String(error);
 }
 
+/** The error's code first (when it has one the app knows), then the text patterns in order. */
 export function kullaniciHatasi(error: unknown): string {
   if (error === null || error === undefined) return '';
   const text = textOf(error);
   if (text.trim() === '') return '';
+  const byCode = CODES.get(codeOf(error) ?? '');
+  if (byCode) {
+    console.warn('[hata]', text);
+    return typeof byCode === 'string' ? byCode : byCode(text);
+  }
   const folded = fold(text);
   for (const rule of RULES) {
-    if (rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(fold(p)) : p.test(folded) || p.test(text)))) {
+    if (
+      rule.patterns.some((p) => (typeof p === 'string' ? folded.includes(fold(p)) : p.test(folded) || p.test(text)))
+    ) {
       console.warn('[hata]', text);
       return rule.text;
     }

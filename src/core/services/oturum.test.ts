@@ -31,12 +31,12 @@ describe('restoring the signed-in user', () => {
     ['it has no token', null],
     ['its token is unreadable', 'kırık'],
   ])('drops a stored user when %s, with both device keys', async (_label, token) => {
-    const { oturum, auth, storage } = await start(JSON.stringify(KAYIT), token);
+    const { oturum, storage } = await start(JSON.stringify(KAYIT), token);
     expect(await oturum.kayitliKullanici()).toBeNull();
     expect(await storage.getItem('@tavlin_user')).toBeNull();
     expect(await storage.getItem('@tavlin_baglanti_token')).toBeNull();
     jest.resetModules();
-    expect(await (require('./authToken') as typeof auth).getAuthToken()).toBeNull();
+    expect(await (require('./authToken') as typeof import('./authToken')).getAuthToken()).toBeNull();
   });
 
   it('restores a stored user whose token expires in 2 minutes', async () => {

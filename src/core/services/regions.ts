@@ -1,4 +1,4 @@
-import { sonuc, supabase, type Result } from './backend';
+import { silmeSonucu, sonuc, supabase, type Result } from './backend';
 
 /** A delivery region; accounts, orders and bookings hold its name, not its id. */
 export interface Region {
@@ -20,8 +20,7 @@ export async function createRegion(name: string): Promise<Result<Region>> {
   return sonuc<Region>({ data, error });
 }
 
-/** Deletes the region; accounts, orders and bookings that name it keep the name. */
+/** Deletes the region; accounts, orders and bookings that name it keep the name. No region removed is an error. */
 export async function deleteRegion(id: string | number): Promise<Result<null>> {
-  const { error } = await supabase.from('regions').delete().eq('id', id);
-  return sonuc<null>({ data: null, error });
+  return silmeSonucu(await supabase.from('regions').delete().eq('id', id).select('id'));
 }

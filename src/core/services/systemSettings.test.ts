@@ -1,22 +1,15 @@
 import { setAuthToken } from './authToken';
-import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { startTestBackend, type TestBackend } from '../../testing/backendServer';
 
 let backend: TestBackend;
 let settings: typeof import('./systemSettings');
-let admin: Account;
-let magaza: Account;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   settings = require('./systemSettings');
-  admin = await backend.addAccount({ telefon: '905320000001', role: 'admin', display_name: 'Yönetici' });
-  magaza = await backend.addAccount({ telefon: '905320000002', role: 'magaza', display_name: 'Mağaza' });
 });
-afterAll(async () => {
-  await setAuthToken(null);
-  await backend.close();
-});
-const as = async (a: Account) => setAuthToken(await backend.tokenFor(a));
+afterAll(() => backend.close());
+const as = (role: 'admin' | 'magaza') => backend.signIn(role);
 const row = async () => (await backend.server.db.sql('select * from public.sistem_ayarlari where id = 1'))[0];
 
 const D = {
@@ -30,8 +23,16 @@ describe('birlestir', () => {
     ['not an object', 'x', D],
     ['an empty object', {}, D],
     ['a siparis name of two blanks only', { siparis: { ad: '  ' } }, D],
-    ['a baglanti name with blanks around it', { baglanti: { ad: ' Fiyat ' } }, { ...D, baglanti: { ...D.baglanti, ad: 'Fiyat' } }],
-    ['a section that is no object', { siparis: 'x', baglanti: { aciklama: 'Kısa' } }, { ...D, baglanti: { ...D.baglanti, aciklama: 'Kısa' } }],
+    [
+      'a baglanti name with blanks around it',
+      { baglanti: { ad: ' Fiyat ' } },
+      { ...D, baglanti: { ...D.baglanti, ad: 'Fiyat' } },
+    ],
+    [
+      'a section that is no object',
+      { siparis: 'x', baglanti: { aciklama: 'Kısa' } },
+      { ...D, baglanti: { ...D.baglanti, aciklama: 'Kısa' } },
+    ],
     ['texts that are no texts', { siparis: { ad: 5, aciklama: null } }, D],
     [
       'all four texts',
@@ -49,23 +50,23 @@ describe('birlestir', () => {
 
 describe('the ERP switch', () => {
   it('is off until an administrator turns it on, who is recorded as the changer', async () => {
-    await as(magaza);
+    await as('magaza');
     expect(await settings.getErpAktif()).toBe(false);
-    await as(admin);
+    await as('admin');
     const before = Date.now();
     expect(await settings.setErpAktif(true, 'Yönetici')).toEqual({ data: true, error: null });
     const r = await row();
     expect(r).toMatchObject({ erp_aktif: true, updated_by: 'Yönetici' });
     expect(new Date(r.updated_at).getTime()).toBeGreaterThanOrEqual(before - 1000);
-    await as(magaza);
+    await as('magaza');
     expect(await settings.getErpAktif()).toBe(true);
-    await as(admin);
+    await as('admin');
     expect(await settings.setErpAktif(false)).toEqual({ data: false, error: null });
     expect((await row()).updated_by).toBeNull();
   });
 
   it('refuses a non-admin write and leaves the switch as it was', async () => {
-    await as(magaza);
+    await as('magaza');
     const r = await settings.setErpAktif(true, 'Mağaza');
     expect(r.data).toBeNull();
     expect(r.error).not.toBeNull();
@@ -81,7 +82,7 @@ describe('the ERP switch', () => {
 });
 
 describe('section names', () => {
-  beforeEach(() => as(admin));
+  beforeEach(() => as('admin'));
 
   it('stores the names untrimmed and reads them completed over the defaults', async () => {
     const names = { siparis: { ad: ' Sipariş ', aciklama: '' }, baglanti: { ad: 'Fiyat', aciklama: 'Canlı' } };
@@ -91,20 +92,22 @@ describe('section names', () => {
       error: null,
     });
     expect(await row()).toMatchObject({ bolum_adlari: names, updated_by: null });
-    await as(magaza);
+    await as('magaza');
     expect(await settings.getBolumAdlari()).toEqual(r.data);
   });
 
   it('reads the defaults when nothing is stored or the caller may not read it', async () => {
     await backend.server.db.sql('update public.sistem_ayarlari set bolum_adlari = null where id = 1');
     expect(await settings.getBolumAdlari()).toEqual(D);
-    await backend.server.db.sql(`update public.sistem_ayarlari set bolum_adlari = '{"baglanti":{"ad":"Fiyat"}}' where id = 1`);
+    await backend.server.db.sql(
+      `update public.sistem_ayarlari set bolum_adlari = '{"baglanti":{"ad":"Fiyat"}}' where id = 1`,
+    );
     await setAuthToken(null);
     expect(await settings.getBolumAdlari()).toEqual(D);
   });
 
   it('refuses a non-admin write', async () => {
-    await as(magaza);
+    await as('magaza');
     const r = await settings.setBolumAdlari(D, 'Mağaza');
     expect(r.data).toBeNull();
     expect(r.error).not.toBeNull();
@@ -115,7 +118,7 @@ describe('without the settings row', () => {
   beforeAll(() => backend.server.db.sql('delete from public.sistem_ayarlari where id = 1'));
 
   it('reads the switch as off and the names as the defaults, and a write fails', async () => {
-    await as(admin);
+    await as('admin');
     expect(await settings.getErpAktif()).toBe(false);
     expect(await settings.getBolumAdlari()).toEqual(D);
     const r = await settings.setErpAktif(true, 'Yönetici');

@@ -1,4 +1,4 @@
-import { asAppError, supabase, type Result } from './backend';
+import { asAppError, sonuc, supabase, type Result } from './backend';
 
 /** The single row (id 1) of table sistem_ayarlari. */
 export interface SystemSettings {
@@ -33,17 +33,27 @@ function pick(stored: unknown, fallback: string): string {
 
 /** Completes stored section names over the defaults, text by text (trimmed; empty or missing takes the default). */
 export function birlestir(stored: unknown): BolumAdlari {
-  const s = (stored !== null && typeof stored === 'object' ? stored : {}) as Record<string, Record<string, unknown> | undefined>;
+  const s = (stored !== null && typeof stored === 'object' ? stored : {}) as Record<
+    string,
+    Record<string, unknown> | undefined
+  >;
   const section = (key: keyof BolumAdlari): BolumAdi => {
     const v = s[key] !== null && typeof s[key] === 'object' ? s[key]! : {};
-    return { ad: pick(v.ad, VARSAYILAN_BOLUM_ADLARI[key].ad), aciklama: pick(v.aciklama, VARSAYILAN_BOLUM_ADLARI[key].aciklama) };
+    return {
+      ad: pick(v.ad, VARSAYILAN_BOLUM_ADLARI[key].ad),
+      aciklama: pick(v.aciklama, VARSAYILAN_BOLUM_ADLARI[key].aciklama),
+    };
   };
   return { siparis: section('siparis'), baglanti: section('baglanti') };
 }
 
 /** The ERP link switch; false when it cannot be read. */
 export async function getErpAktif(): Promise<boolean> {
-  const { data, error } = await supabase.from('sistem_ayarlari').select('erp_aktif').eq('id', SETTINGS_ID).maybeSingle();
+  const { data, error } = await supabase
+    .from('sistem_ayarlari')
+    .select('erp_aktif')
+    .eq('id', SETTINGS_ID)
+    .maybeSingle();
   if (error || !data) return false;
   return (data as { erp_aktif: unknown }).erp_aktif === true;
 }
@@ -61,7 +71,11 @@ export async function setErpAktif(on: boolean, changer?: string | null): Promise
 
 /** The section names, always complete; the defaults when they cannot be read. */
 export async function getBolumAdlari(): Promise<BolumAdlari> {
-  const { data, error } = await supabase.from('sistem_ayarlari').select('bolum_adlari').eq('id', SETTINGS_ID).maybeSingle();
+  const { data, error } = await supabase
+    .from('sistem_ayarlari')
+    .select('bolum_adlari')
+    .eq('id', SETTINGS_ID)
+    .maybeSingle();
   if (error || !data) return VARSAYILAN_BOLUM_ADLARI;
   return birlestir((data as { bolum_adlari: unknown }).bolum_adlari);
 }
@@ -74,8 +88,5 @@ export async function setBolumAdlari(names: BolumAdlari, by?: string | null): Pr
     .eq('id', SETTINGS_ID)
     .select('bolum_adlari')
     .single();
-  return {
-    data: data ? birlestir((data as { bolum_adlari: unknown }).bolum_adlari) : null,
-    error: asAppError(error),
-  };
+  return sonuc<BolumAdlari>({ data: data ? birlestir((data as { bolum_adlari: unknown }).bolum_adlari) : null, error });
 }

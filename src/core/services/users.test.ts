@@ -1,32 +1,43 @@
 import { getAuthToken, setAuthToken } from './authToken';
-import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { startTestBackend, type TestAccount, type TestBackend } from '../../testing/backendServer';
 import { json, scripted } from '../../testing/scriptedServer';
 import { BUILD_SETTINGS } from './buildSettings';
 
 let backend: TestBackend;
 let users: typeof import('./users');
 let companion: typeof import('./companion');
-let admin: Account;
-let musteri: Account;
+let whatsapp: typeof import('./whatsapp');
+let admin: TestAccount;
+let musteri: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   users = require('./users');
   companion = require('./companion');
-  admin = await backend.addAccount({ telefon: '905320000001', role: 'admin', display_name: 'Yönetici', password: 'admin-pw' });
-  musteri = await backend.addAccount({ telefon: '905320000002', role: 'musteri', display_name: 'Ayşe Müşteri', password: 'musteri-pw' });
+  whatsapp = require('./whatsapp');
+  admin = (await backend.as('admin')).account!;
+  musteri = (await backend.as('musteri')).account!;
 });
-afterAll(async () => {
-  await setAuthToken(null);
-  await backend.close();
-});
-const as = async (a: Account) => setAuthToken(await backend.tokenFor(a));
+afterAll(() => backend.close());
+const as = (a: TestAccount) => backend.signIn(a);
 
 describe('mapUser', () => {
   it.each([
-    ['reads Dukkan as bilezikci', { id: 7, telefon: '05321234567', role: 'Dukkan' }, { id: '7', telefon: '905321234567', role: 'bilezikci', username: null, display_name: null, bolge: null }],
-    ['takes the username when there is no display name', { id: 'a', telefon: '905321234567', role: 'ADMIN', username: 'ali' }, { id: 'a', telefon: '905321234567', role: 'admin', username: 'ali', display_name: 'ali', bolge: null }],
-    ['keeps an empty display name', { id: 'a', telefon: '905321234567', role: 'musteri', username: 'ali', display_name: '', bolge: 'Ege' }, { id: 'a', telefon: '905321234567', role: 'musteri', username: 'ali', display_name: '', bolge: 'Ege' }],
+    [
+      'reads Dukkan as bilezikci',
+      { id: 7, telefon: '05321234567', role: 'Dukkan' },
+      { id: '7', telefon: '905321234567', role: 'bilezikci', username: null, display_name: null, bolge: null },
+    ],
+    [
+      'takes the username when there is no display name',
+      { id: 'a', telefon: '905321234567', role: 'ADMIN', username: 'ali' },
+      { id: 'a', telefon: '905321234567', role: 'admin', username: 'ali', display_name: 'ali', bolge: null },
+    ],
+    [
+      'keeps an empty display name',
+      { id: 'a', telefon: '905321234567', role: 'musteri', username: 'ali', display_name: '', bolge: 'Ege' },
+      { id: 'a', telefon: '905321234567', role: 'musteri', username: 'ali', display_name: '', bolge: 'Ege' },
+    ],
   ])('%s', (_label, record, expected) => {
     expect(users.mapUser(record)).toEqual(expected);
   });
@@ -47,28 +58,41 @@ describe('loginByPhone', () => {
   beforeEach(() => setAuthToken(null));
 
   it('signs in with any written form of the phone and keeps the token', async () => {
-    const r = await users.loginByPhone('0 (532) 000 00 02', 'musteri-pw');
+    const r = await users.loginByPhone('0 (555) 000 01 01', 'musteri-parola');
     expect(r.error).toBeNull();
-    expect(r.user).toEqual({ id: musteri.id, telefon: '905320000002', role: 'musteri', username: null, display_name: 'Ayşe Müşteri', bolge: null });
+    expect(r.user).toEqual({
+      id: musteri.id,
+      telefon: '905550000101',
+      role: 'musteri',
+      username: null,
+      display_name: 'Test musteri',
+      bolge: null,
+    });
     const token = await getAuthToken();
     expect(token).toBeTruthy();
     const { isTokenExpired, currentPhone } = require('./authToken') as typeof import('./authToken');
     expect(isTokenExpired(token)).toBe(false);
-    expect(await currentPhone()).toBe('905320000002');
+    expect(await currentPhone()).toBe('905550000101');
     // the backend accepts the token: the customer reads its own row
-    const own = await users.getUserByPhone('5320000002');
+    const own = await users.getUserByPhone('5550000101');
     expect(own).toEqual({ user: r.user, error: null });
   });
 
   it('refuses a wrong password with the server text and keeps no token', async () => {
-    const r = await users.loginByPhone('905320000002', 'yanlış');
+    const r = await users.loginByPhone('905550000101', 'yanlış');
     expect(r).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
     expect(await getAuthToken()).toBeNull();
   });
 
   it('sends nothing for a blank phone or password', async () => {
-    expect(await users.loginByPhone('  ', 'x')).toEqual({ user: null, error: { message: 'Telefon ve şifre gerekli.' } });
-    expect(await users.loginByPhone('905320000002', '')).toEqual({ user: null, error: { message: 'Telefon ve şifre gerekli.' } });
+    expect(await users.loginByPhone('  ', 'x')).toEqual({
+      user: null,
+      error: { message: 'Telefon ve şifre gerekli.' },
+    });
+    expect(await users.loginByPhone('905550000101', '')).toEqual({
+      user: null,
+      error: { message: 'Telefon ve şifre gerekli.' },
+    });
   });
 
   it('sends a password of blanks unchanged', async () => {
@@ -81,7 +105,7 @@ describe('loginByPhone', () => {
     const saved = BUILD_SETTINGS.backendUrl;
     BUILD_SETTINGS.backendUrl = 'http://127.0.0.1:1';
     try {
-      const r = await users.loginByPhone('905320000002', 'musteri-pw');
+      const r = await users.loginByPhone('905550000101', 'musteri-parola');
       expect(r.user).toBeNull();
       expect(r.error?.message).toBeTruthy();
     } finally {
@@ -95,8 +119,11 @@ describe('loginByPhone', () => {
     const saved = BUILD_SETTINGS.backendUrl;
     BUILD_SETTINGS.backendUrl = stand.url;
     try {
-      stand.reply(json(200, { token: 'T', user: { id: 1, telefon: '905320000002', role: 'misafir' } }));
-      expect(await users.loginByPhone('905320000002', 'pw')).toEqual({ user: null, error: { message: 'Telefon veya şifre hatalı.' } });
+      stand.reply(json(200, { token: 'T', user: { id: 1, telefon: '905550000101', role: 'misafir' } }));
+      expect(await users.loginByPhone('905550000101', 'pw')).toEqual({
+        user: null,
+        error: { message: 'Telefon veya şifre hatalı.' },
+      });
       expect(await getAuthToken()).toBeNull();
       const secure = require('expo-secure-store') as typeof import('../../testing/secureStoreMock');
       expect(await secure.getItemAsync('tavlin_baglanti_token')).toBeNull();
@@ -110,14 +137,18 @@ describe('loginByPhone', () => {
 describe('the companion 401 rule against the server', () => {
   it('clears a token the server no longer accepts, and later calls fail at once', async () => {
     await setAuthToken(await backend.tokenFor(admin, -60));
-    await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow('Bağlantı oturumu yok — yeniden giriş yapın');
+    await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow(
+      'Bağlantı oturumu yok — yeniden giriş yapın',
+    );
     expect(await getAuthToken()).toBeNull();
-    await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow('Bağlantı oturumu yok — yeniden giriş yapın');
+    await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow(
+      'Bağlantı oturumu yok — yeniden giriş yapın',
+    );
   });
 
   it('reads the gateway state from the server at the base address', async () => {
     await setAuthToken(await backend.tokenFor(admin));
-    const session = await companion.fetchWhatsAppSession();
+    const session = await whatsapp.fetchWhatsAppSession();
     expect(session.base).toBe(backend.server.url);
     expect(typeof session.connected).toBe('boolean');
     expect(await getAuthToken()).not.toBeNull();
@@ -128,12 +159,34 @@ describe('accounts', () => {
   beforeEach(() => as(admin));
 
   it('creates an account with a normalised phone and its password, then it can sign in', async () => {
-    const r = await users.upsertUser({ telefon: '0532 111 22 33', role: 'baglanti', display_name: '  Fiyat Masası ', bolge: '  ', password: ' gizli-1 ' });
+    const r = await users.upsertUser({
+      telefon: '0532 111 22 33',
+      role: 'baglanti',
+      display_name: '  Fiyat Masası ',
+      bolge: '  ',
+      password: ' gizli-1 ',
+    });
     expect(r.error).toBeNull();
     expect(r.data).toMatchObject({
-      telefon: '905321112233', role: 'baglanti', display_name: 'Fiyat Masası', username: 'Fiyat Masası', bolge: null, notify_kinds: ['baglanti'], sekmeler: null,
+      telefon: '905321112233',
+      role: 'baglanti',
+      display_name: 'Fiyat Masası',
+      username: 'Fiyat Masası',
+      bolge: null,
+      notify_kinds: ['baglanti'],
+      sekmeler: null,
     });
-    expect(Object.keys(r.data!).sort()).toEqual(['bolge', 'created_at', 'display_name', 'id', 'notify_kinds', 'role', 'sekmeler', 'telefon', 'username']);
+    expect(Object.keys(r.data!).sort()).toEqual([
+      'bolge',
+      'created_at',
+      'display_name',
+      'id',
+      'notify_kinds',
+      'role',
+      'sekmeler',
+      'telefon',
+      'username',
+    ]);
     const signed = await users.loginByPhone('905321112233', 'gizli-1');
     expect(signed.user?.id).toBe(r.data!.id);
   });
@@ -141,7 +194,13 @@ describe('accounts', () => {
   it('uses the phone as username when the name is empty, and never changes notify kinds of an existing account', async () => {
     const r = await users.upsertUser({ telefon: '5321112244', role: 'musteri', display_name: ' ', password: 'pw' });
     expect(r.data).toMatchObject({ username: '905321112244', display_name: '', notify_kinds: [] });
-    const changed = await users.upsertUser({ id: r.data!.id, telefon: '5321112244', role: 'baglanti', display_name: 'Yeni Ad', bolge: 'Ege' });
+    const changed = await users.upsertUser({
+      id: r.data!.id,
+      telefon: '5321112244',
+      role: 'baglanti',
+      display_name: 'Yeni Ad',
+      bolge: 'Ege',
+    });
     expect(changed.error).toBeNull();
     expect(changed.data).toMatchObject({ role: 'baglanti', display_name: 'Yeni Ad', bolge: 'Ege', notify_kinds: [] });
   });
@@ -168,10 +227,17 @@ describe('accounts', () => {
 
     expect(await users.telefonKullanan(normal)).toEqual({ ad: 'Eski Hesap', error: null });
     expect(await users.telefonKullanan(normal, old.id)).toEqual({ ad: null, error: null });
-    const r = await users.upsertUser({ telefon: `0${stored.slice(-10)}`, role: 'musteri', display_name: 'Yeni', password: 'pw' });
+    const r = await users.upsertUser({
+      telefon: `0${stored.slice(-10)}`,
+      role: 'musteri',
+      display_name: 'Yeni',
+      password: 'pw',
+    });
     expect(r).toEqual({
       data: null,
-      error: { message: 'Bu telefon numarası zaten "Eski Hesap" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.' },
+      error: {
+        message: 'Bu telefon numarası zaten "Eski Hesap" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.',
+      },
     });
     // the account itself may keep its number
     const same = await users.upsertUser({ id: old.id, telefon: normal, role: 'musteri', display_name: 'Eski Hesap' });
@@ -189,9 +255,11 @@ describe('accounts', () => {
   it('lets the backend index refuse a duplicate that slips past the check', async () => {
     const { supabase } = require('./backend') as typeof import('./backend');
     const { kullaniciHatasi } = require('./hata') as typeof import('./hata');
-    const r = await supabase.from('users').insert({ telefon: '905320000002', role: 'musteri' });
+    const r = await supabase.from('users').insert({ telefon: '905550000101', role: 'musteri' });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(kullaniciHatasi(r.error)).toBe('Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.');
+    expect(kullaniciHatasi(r.error)).toBe(
+      'Bu telefon numarasıyla kayıtlı bir hesap zaten var. Aynı numarayla ikinci hesap açılamaz.',
+    );
   });
 
   it('refuses an empty password before calling, and reports a password change the backend does not allow', async () => {
@@ -208,19 +276,23 @@ describe('accounts', () => {
   it('changes a password for an administrator, and the own password with the current one', async () => {
     const r = await users.updateUserPassword(musteri.id, ' yeni-musteri ');
     expect(r.error).toBeNull();
-    expect((await users.loginByPhone('905320000002', 'yeni-musteri')).user?.id).toBe(musteri.id);
+    expect((await users.loginByPhone('905550000101', 'yeni-musteri')).user?.id).toBe(musteri.id);
     expect((await users.sifremiDegistir('yanlış', 'baska-sifre')).error?.message).toBe('Mevcut şifre hatalı');
-    expect((await users.sifremiDegistir('yeni-musteri', 'musteri-pw')).error).toBeNull();
-    expect((await users.loginByPhone('905320000002', 'musteri-pw')).user?.id).toBe(musteri.id);
+    expect((await users.sifremiDegistir('yeni-musteri', 'musteri-parola')).error).toBeNull();
+    expect((await users.loginByPhone('905550000101', 'musteri-parola')).user?.id).toBe(musteri.id);
   });
 
   it('lists every account by display name with the stored columns', async () => {
     await backend.server.db.sql(`alter table public.users disable trigger users_before_write`);
-    await backend.server.db.sql(`insert into public.users (telefon, role, display_name) values ('905327770030', 'dukkan', 'Aaa Dükkan')`);
+    await backend.server.db.sql(
+      `insert into public.users (telefon, role, display_name) values ('905327770030', 'dukkan', 'Aaa Dükkan')`,
+    );
     await backend.server.db.sql(`alter table public.users enable trigger users_before_write`);
     const r = await users.listUsers();
     expect(r.error).toBeNull();
-    const expected = await backend.server.db.sql<{ id: string }>('select id::text from public.users order by display_name asc');
+    const expected = await backend.server.db.sql<{ id: string }>(
+      'select id::text from public.users order by display_name asc',
+    );
     expect(r.data!.map((u) => u.id)).toEqual(expected.map((e) => e.id));
     // rows come as stored: an old role stays as it is
     expect(r.data!.find((u) => u.telefon === '905327770030')?.role).toBe('dukkan');
@@ -232,7 +304,11 @@ describe('accounts', () => {
     expect(r.data).toBeNull();
     expect(r.error?.message).toMatch(/row-level security/);
     const del = await users.deleteUser(admin.id);
-    expect(del.error).toBeNull(); // a delete the rules hide removes nothing
+    // the rules hide the row, so nothing is removed: reported, not taken for a success
+    expect(del).toEqual({
+      data: null,
+      error: { message: 'Kayıt silinemedi: bulunamadı ya da bu işlem için yetkiniz yok.' },
+    });
     expect(await backend.server.db.sql('select 1 from public.users where id = $1', [admin.id])).toHaveLength(1);
   });
 
@@ -262,7 +338,9 @@ describe('tab lists', () => {
     expect(await users.listRolSekmeleri()).toEqual({ cantaci: ['rota'], atolye: ['atolye'] });
 
     expect((await users.setRolSekmeleri('cantaci', [])).error).toBeNull();
-    expect(await backend.server.db.sql(`select 1 from public.rol_sekme_ayarlari where role = 'cantaci'`)).toHaveLength(0);
+    expect(await backend.server.db.sql(`select 1 from public.rol_sekme_ayarlari where role = 'cantaci'`)).toHaveLength(
+      0,
+    );
     expect((await users.setRolSekmeleri('atolye', null)).error).toBeNull();
     expect(await users.listRolSekmeleri()).toEqual({});
   });
@@ -286,8 +364,15 @@ describe('phones and notify kinds', () => {
     await backend.addAccount({ telefon: '905328880001', role: 'cantaci', bolge: 'Ege' });
     await backend.addAccount({ telefon: '905328880002', role: 'cantaci', bolge: 'Marmara' });
     await backend.addAccount({ telefon: '905328880003', role: 'cantaci', bolge: 'Ege' });
-    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual(['905328880001', '905328880002', '905328880003']);
-    expect(await users.listCantaciPhonesByBolge('Ege')).toEqual({ phones: expect.arrayContaining(['905328880001', '905328880003']), error: null });
+    expect((await users.listPhonesByRole('cantaci')).phones.sort()).toEqual([
+      '905328880001',
+      '905328880002',
+      '905328880003',
+    ]);
+    expect(await users.listCantaciPhonesByBolge('Ege')).toEqual({
+      phones: expect.arrayContaining(['905328880001', '905328880003']),
+      error: null,
+    });
     expect((await users.listCantaciPhonesByBolge('Ege')).phones).toHaveLength(2);
   });
 
@@ -297,13 +382,21 @@ describe('phones and notify kinds', () => {
     const r = await users.setUsersNotifyKinds([a.id, b.id], [' created ', '', 'status', 'created']);
     expect(r.error).toBeNull();
     expect(r.data!.sort()).toEqual([a.id, b.id].sort());
-    const rows = await backend.server.db.sql('select notify_kinds from public.users where id = any($1::uuid[])', [[a.id, b.id]]);
-    expect(rows.map((x) => x.notify_kinds)).toEqual([['created', 'status'], ['created', 'status']]);
-    expect(await users.setUsersNotifyKinds([], ['created'])).toEqual({ data: null, error: { message: 'Hesap seçilmedi' } });
+    const rows = await backend.server.db.sql('select notify_kinds from public.users where id = any($1::uuid[])', [
+      [a.id, b.id],
+    ]);
+    expect(rows.map((x) => x.notify_kinds)).toEqual([
+      ['created', 'status'],
+      ['created', 'status'],
+    ]);
+    expect(await users.setUsersNotifyKinds([], ['created'])).toEqual({
+      data: null,
+      error: { message: 'Hesap seçilmedi' },
+    });
   });
 
   it('finds an account by phone, and nothing for an unknown phone', async () => {
-    expect((await users.getUserByPhone('0532 000 00 01')).user).toMatchObject({ id: admin.id, role: 'admin' });
+    expect((await users.getUserByPhone('0555 000 01 00')).user).toMatchObject({ id: admin.id, role: 'admin' });
     expect(await users.getUserByPhone('905329999999')).toEqual({ user: null, error: null });
   });
 });

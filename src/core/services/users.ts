@@ -1,13 +1,13 @@
 import { setAuthToken } from './authToken';
-import { asAppError, hataSonucu, supabase, type AppError, type Result } from './backend';
+import { asAppError, hataSonucu, silmeSonucu, sonuc, supabase, type AppError, type Result } from './backend';
 import { baglantiLogin } from './companion';
+import { accountRole, type AccountRole } from '../../../common/accounts';
 import { normalizePhone } from './phone';
 
-/** The seven account roles, and the guest's. */
-export type AccountRole = 'admin' | 'musteri' | 'bilezikci' | 'magaza' | 'atolye' | 'cantaci' | 'baglanti';
-export type Role = AccountRole | 'misafir';
+export { ACCOUNT_ROLES, accountRole, type AccountRole } from '../../../common/accounts';
 
-export const ACCOUNT_ROLES: readonly AccountRole[] = ['admin', 'musteri', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti'];
+/** The seven account roles, and the guest's. */
+export type Role = AccountRole | 'misafir';
 
 /** The signed-in user as the app holds it in memory and on the device. */
 export interface User {
@@ -35,8 +35,6 @@ export interface UserRow {
 
 export const USER_COLUMNS = 'id, telefon, role, username, display_name, bolge, created_at, notify_kinds, sekmeler';
 
-const asError = asAppError;
-
 function present(v: unknown): v is string | number {
   return v !== undefined && v !== null;
 }
@@ -46,14 +44,13 @@ export function mapUser(record: Record<string, unknown> | null | undefined): Use
   if (!record) return null;
   const telefon = record.telefon;
   if (!present(telefon) || String(telefon) === '') return null;
-  let role = present(record.role) ? String(record.role).toLowerCase() : '';
-  if (role === 'dukkan') role = 'bilezikci';
-  if (!(ACCOUNT_ROLES as readonly string[]).includes(role)) return null;
+  const role = accountRole(record.role);
+  if (!role) return null;
   const username = present(record.username) ? String(record.username) : null;
   return {
     id: String(record.id),
     telefon: normalizePhone(telefon),
-    role: role as AccountRole,
+    role,
     username,
     display_name: present(record.display_name) ? String(record.display_name) : username,
     bolge: present(record.bolge) ? String(record.bolge) : null,
@@ -61,7 +58,10 @@ export function mapUser(record: Record<string, unknown> | null | undefined): Use
 }
 
 /** Phone-and-password sign-in through the companion server; a token without a usable user is cleared again. */
-export async function loginByPhone(phone: string, password: string): Promise<{ user: User | null; error: AppError | null }> {
+export async function loginByPhone(
+  phone: string,
+  password: string,
+): Promise<{ user: User | null; error: AppError | null }> {
   const telefon = normalizePhone(phone);
   const pass = password ?? '';
   if (!telefon || !pass) return { user: null, error: { message: 'Telefon ve şifre gerekli.' } };
@@ -89,8 +89,11 @@ export async function telefonKullanan(
   if (normal.startsWith('90')) {
     for (const f of [`0${normal.slice(2)}`, normal.slice(2)]) if (f && !forms.includes(f)) forms.push(f);
   }
-  const { data, error } = await supabase.from('users').select('id, telefon, display_name, username').in('telefon', forms);
-  if (error) return { ad: null, error: asError(error) };
+  const { data, error } = await supabase
+    .from('users')
+    .select('id, telefon, display_name, username')
+    .in('telefon', forms);
+  if (error) return { ad: null, error: asAppError(error) };
   const other = ((data ?? []) as Array<Record<string, unknown>>).find(
     (r) => exceptId === undefined || exceptId === null || String(r.id) !== String(exceptId),
   );
@@ -128,28 +131,29 @@ export async function upsertUser(input: UserInput): Promise<Result<UserRow>> {
   const taken = await telefonKullanan(telefon, hasId ? input.id : null);
   if (taken.error) return { data: null, error: taken.error };
   if (taken.ad !== null) {
-    return hataSonucu(`Bu telefon numarası zaten "${taken.ad}" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.`);
+    return hataSonucu(
+      `Bu telefon numarası zaten "${taken.ad}" hesabında kayıtlı. Aynı numarayla ikinci hesap açılamaz.`,
+    );
   }
 
   const written = hasId
     ? await supabase.from('users').update(record).eq('id', input.id!).select(USER_COLUMNS).single()
     : await supabase.from('users').insert(record).select(USER_COLUMNS).single();
-  const result: Result<UserRow> = { data: (written.data as UserRow | null) ?? null, error: asError(written.error) };
+  const result = sonuc<UserRow>(written);
   if (result.error || !password || !result.data) return result;
 
   const { error } = await supabase.rpc('tavlin_set_password', { p_user_id: result.data.id, p_password: password });
-  if (error) return { data: result.data, error: asError(error) };
+  if (error) return { data: result.data, error: asAppError(error) };
   return result;
 }
 
 export async function listUsers(): Promise<Result<UserRow[]>> {
-  const { data, error } = await supabase.from('users').select(USER_COLUMNS).order('display_name', { ascending: true });
-  return { data: (data as UserRow[] | null) ?? null, error: asError(error) };
+  return sonuc<UserRow[]>(await supabase.from('users').select(USER_COLUMNS).order('display_name', { ascending: true }));
 }
 
+/** Deletes the account; an account not removed (missing, or not the caller's to delete) is an error. */
 export async function deleteUser(id: string | number): Promise<Result<null>> {
-  const { error } = await supabase.from('users').delete().eq('id', id);
-  return { data: null, error: asError(error) };
+  return silmeSonucu(await supabase.from('users').delete().eq('id', id).select('id'));
 }
 
 /** Sets any account's password (administrators). */
@@ -157,13 +161,13 @@ export async function updateUserPassword(userId: string | number, password: stri
   const p = (password ?? '').trim();
   if (!p) return hataSonucu('Şifre boş olamaz');
   const { error } = await supabase.rpc('tavlin_set_password', { p_user_id: userId, p_password: p });
-  return { data: null, error: asError(error) };
+  return sonuc<null>({ data: null, error });
 }
 
 /** Changes the signed-in user's own password; the backend knows the caller from the token. */
 export async function sifremiDegistir(eski: string, yeni: string): Promise<Result<null>> {
   const { error } = await supabase.rpc('tavlin_sifremi_degistir', { p_eski: eski ?? '', p_yeni: yeni ?? '' });
-  return { data: null, error: asError(error) };
+  return sonuc<null>({ data: null, error });
 }
 
 /** Stores the account's own tab list; an empty list or nothing clears it to null. */
@@ -172,8 +176,7 @@ export async function setUserSekmeler(
   tabIds: string[] | null | undefined,
 ): Promise<Result<{ id: string; sekmeler: string[] | null }>> {
   const sekmeler = tabIds && tabIds.length > 0 ? tabIds : null;
-  const { data, error } = await supabase.from('users').update({ sekmeler }).eq('id', userId).select('id, sekmeler').single();
-  return { data: (data as { id: string; sekmeler: string[] | null } | null) ?? null, error: asError(error) };
+  return sonuc(await supabase.from('users').update({ sekmeler }).eq('id', userId).select('id, sekmeler').single());
 }
 
 /** The account's own tab list, or null when it has none or it cannot be read. */
@@ -199,12 +202,12 @@ export async function listRolSekmeleri(): Promise<Record<string, string[]>> {
 export async function setRolSekmeleri(role: string, tabIds: string[] | null | undefined): Promise<Result<null>> {
   if (!tabIds || tabIds.length === 0) {
     const { error } = await supabase.from('rol_sekme_ayarlari').delete().eq('role', role);
-    return { data: null, error: asError(error) };
+    return sonuc<null>({ data: null, error });
   }
   const { error } = await supabase
     .from('rol_sekme_ayarlari')
     .upsert({ role, sekmeler: tabIds, guncellendi_at: new Date().toISOString() }, { onConflict: 'role' });
-  return { data: null, error: asError(error) };
+  return sonuc<null>({ data: null, error });
 }
 
 /** Sets the notify kinds of the listed accounts in one update; gives the ids of the changed rows. */
@@ -216,7 +219,7 @@ export async function setUsersNotifyKinds(userIds: Array<string | number>, kinds
     if (t && !cleaned.includes(t)) cleaned.push(t);
   }
   const { data, error } = await supabase.from('users').update({ notify_kinds: cleaned }).in('id', userIds).select('id');
-  if (error) return { data: null, error: asError(error) };
+  if (error) return { data: null, error: asAppError(error) };
   return { data: ((data ?? []) as Array<{ id: unknown }>).map((r) => String(r.id)), error: null };
 }
 
@@ -226,13 +229,13 @@ function phonesOf(rows: unknown): string[] {
 
 export async function listPhonesByRole(role: string): Promise<{ phones: string[]; error: AppError | null }> {
   const { data, error } = await supabase.from('users').select('telefon').eq('role', role);
-  if (error) return { phones: [], error: asError(error) };
+  if (error) return { phones: [], error: asAppError(error) };
   return { phones: phonesOf(data), error: null };
 }
 
 export async function listCantaciPhonesByBolge(bolge: string): Promise<{ phones: string[]; error: AppError | null }> {
   const { data, error } = await supabase.from('users').select('telefon').eq('role', 'cantaci').eq('bolge', bolge);
-  if (error) return { phones: [], error: asError(error) };
+  if (error) return { phones: [], error: asAppError(error) };
   return { phones: phonesOf(data), error: null };
 }
 
@@ -242,6 +245,6 @@ export async function getUserByPhone(phone: string): Promise<{ user: User | null
     .select('id, telefon, role, username, display_name, bolge')
     .eq('telefon', normalizePhone(phone))
     .maybeSingle();
-  if (error) return { user: null, error: asError(error) };
+  if (error) return { user: null, error: asAppError(error) };
   return { user: mapUser(data as Record<string, unknown> | null), error: null };
 }

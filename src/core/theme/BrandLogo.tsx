@@ -29,7 +29,11 @@ export function BrandLogo({ size = 'md', style, bare }: Props) {
     />
   );
   if (bare && !ACIK_TEMA) {
-    return <View style={[styles.kutu, kutu, style]} testID="brand-logo">{resim}</View>;
+    return (
+      <View style={[styles.kutu, kutu, style]} testID="brand-logo">
+        {resim}
+      </View>
+    );
   }
   return (
     <View

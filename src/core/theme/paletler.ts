@@ -20,13 +20,40 @@ export type Palet = {
 type Satir = [string, string, string, string, string, string, string, string, string, string, string, string];
 
 function palet(ad: string, r: Satir, acik?: true): Palet {
-  const [background, surface, muted, raised, vurgu, vurguYumusak, vurguUstu, text, textSecondary, border, girdi, borderSubtle] = r;
+  const [
+    background,
+    surface,
+    muted,
+    raised,
+    vurgu,
+    vurguYumusak,
+    vurguUstu,
+    text,
+    textSecondary,
+    border,
+    girdi,
+    borderSubtle,
+  ] = r;
   return {
-    ad, background, surface, muted, raised, vurgu, vurguYumusak, vurguUstu, text, textSecondary, border, girdi, borderSubtle,
+    ad,
+    background,
+    surface,
+    muted,
+    raised,
+    vurgu,
+    vurguYumusak,
+    vurguUstu,
+    text,
+    textSecondary,
+    border,
+    girdi,
+    borderSubtle,
     ...(acik ? { acik } : {}),
   };
 }
 
+// one palette a line, its twelve colours in the order of `Satir`
+// prettier-ignore
 export const PALETLER = {
   grafit: palet('Grafit · şampanya', ['#101214', '#18191C', '#1D1E21', '#212326', '#D4BB86', '#E5D6B6', '#101214', '#F2F3F6', '#ADAEB0', '#3B3D40', '#66676B', '#212326']),
   siyah: palet('Siyah · altın', ['#121212', '#191919', '#1E1E1E', '#232323', '#E1B75C', '#EDD5A1', '#121212', '#F3F3F3', '#AEAEAE', '#3D3D3D', '#676767', '#232323']),

@@ -34,9 +34,12 @@ describe('palette choice at first load', () => {
     expect(t.typography.body.color).toBe('#002C1D');
   });
 
-  it.each([['Kum'], ['bordo '], [''], ['undefined'], ['toString']])('falls back to grafit for the unknown key %p', (k) => {
-    expect(yukle(k).TEMA).toBe('grafit');
-  });
+  it.each([['Kum'], ['bordo '], [''], ['undefined'], ['toString']])(
+    'falls back to grafit for the unknown key %p',
+    (k) => {
+      expect(yukle(k).TEMA).toBe('grafit');
+    },
+  );
 
   it('keeps the palette of the first load even when another key is handed over later', () => {
     let m!: Tokens;
@@ -113,7 +116,17 @@ describe('every palette', () => {
 
   it('offers the 11 palettes in picker order', () => {
     expect(anahtarlar).toEqual([
-      'grafit', 'siyah', 'kahve', 'zumrut', 'lacivert', 'mor', 'bordo', 'petrol', 'antrasit', 'fildisi', 'kum',
+      'grafit',
+      'siyah',
+      'kahve',
+      'zumrut',
+      'lacivert',
+      'mor',
+      'bordo',
+      'petrol',
+      'antrasit',
+      'fildisi',
+      'kum',
     ]);
   });
 
@@ -122,8 +135,22 @@ describe('every palette', () => {
     expect(t.TEMA).toBe(k);
     const c = t.colors;
     const adlar = [
-      'success', 'warning', 'danger', 'pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed',
-      'gold', 'accent', 'goldSoft', 'textOnGold', 'textSecondary', 'text', 'background',
+      'success',
+      'warning',
+      'danger',
+      'pending',
+      'uretim_havuzu',
+      'workshop',
+      'dukkan_hazir',
+      'dagitimda',
+      'completed',
+      'gold',
+      'accent',
+      'goldSoft',
+      'textOnGold',
+      'textSecondary',
+      'text',
+      'background',
     ] as const;
     for (const ad of adlar) expect([ad, c[ad]]).toEqual([ad, expect.stringMatching(HEX6)]);
     for (const v of Object.values(t.tint)) expect(v).toMatch(HEX6);

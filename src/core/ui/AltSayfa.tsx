@@ -28,7 +28,10 @@ export function AltSayfa({ visible, onClose, children, renk, testID }: Props) {
           accessibilityLabel="Kapat"
           testID={testID ? `${testID}-kapat` : undefined}
         />
-        <View testID={testID} style={[styles.panel, { maxHeight: yukseklik * 0.85, backgroundColor: renk ?? colors.surface }]}>
+        <View
+          testID={testID}
+          style={[styles.panel, { maxHeight: yukseklik * 0.85, backgroundColor: renk ?? colors.surface }]}
+        >
           <ScrollView contentContainerStyle={styles.icerik} bounces={false}>
             <View style={styles.tutamac} />
             {children}
@@ -43,5 +46,12 @@ const styles = StyleSheet.create({
   katman: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   panel: { borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
   icerik: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: ANDROID_ALT },
-  tutamac: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, marginBottom: 14 },
+  tutamac: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginBottom: 14,
+  },
 });

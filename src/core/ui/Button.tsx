@@ -1,5 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { colors, fonts, vurguSaydam } from '../theme/tokens';
 
 export type ButtonVariant = 'primary' | 'gold' | 'secondary' | 'danger' | 'ghost';
@@ -52,7 +60,11 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={dolu ? colors.ink : colors.gold} testID={testID ? `${testID}-yukleniyor` : 'button-yukleniyor'} />
+        <ActivityIndicator
+          size="small"
+          color={dolu ? colors.ink : colors.gold}
+          testID={testID ? `${testID}-yukleniyor` : 'button-yukleniyor'}
+        />
       ) : (
         <Text numberOfLines={1} style={[styles.etiket, ETIKET[variant], compact && styles.etiketKompakt, titleStyle]}>
           {title}

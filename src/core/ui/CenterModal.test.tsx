@@ -17,11 +17,16 @@ afterEach(() => jest.restoreAllMocks());
 
 function pencere(width: number, height: number) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
   });
 }
 function klavye(height: number | undefined) {
-  act(() => dinleyiciler.keyboardDidShow?.forEach((f) => f(height === undefined ? {} : { endCoordinates: { height } })));
+  act(() =>
+    dinleyiciler.keyboardDidShow?.forEach((f) => f(height === undefined ? {} : { endCoordinates: { height } })),
+  );
 }
 const panel = () => StyleSheet.flatten(screen.getByTestId('dlg').props.style);
 const govde = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style);
@@ -42,7 +47,11 @@ describe('dialog size', () => {
 
   it('follows the window and the keyboard while visible and forgets the keyboard when hidden', () => {
     pencere(400, 800);
-    const r = render(<CenterModal testID="dlg" visible onClose={() => {}}><Text>İçerik</Text></CenterModal>);
+    const r = render(
+      <CenterModal testID="dlg" visible onClose={() => {}}>
+        <Text>İçerik</Text>
+      </CenterModal>,
+    );
     expect(panel()).toMatchObject({ width: 368, maxHeight: 680 });
     expect(govde().maxHeight).toBe(648);
     klavye(300);
@@ -53,10 +62,18 @@ describe('dialog size', () => {
     klavye(undefined);
     expect(panel().maxHeight).toBe(680);
     klavye(300);
-    r.rerender(<CenterModal testID="dlg" visible={false} onClose={() => {}}><Text>İçerik</Text></CenterModal>);
+    r.rerender(
+      <CenterModal testID="dlg" visible={false} onClose={() => {}}>
+        <Text>İçerik</Text>
+      </CenterModal>,
+    );
     expect(screen.queryByText('İçerik')).toBeNull();
     expect(dinleyiciler.keyboardDidShow).toHaveLength(0);
-    r.rerender(<CenterModal testID="dlg" visible onClose={() => {}}><Text>İçerik</Text></CenterModal>);
+    r.rerender(
+      <CenterModal testID="dlg" visible onClose={() => {}}>
+        <Text>İçerik</Text>
+      </CenterModal>,
+    );
     expect(panel().maxHeight).toBe(680);
     pencere(1080, 1920);
     expect(panel().width).toBe(520);
@@ -64,7 +81,11 @@ describe('dialog size', () => {
 
   it('is exactly as high as its limit with fit, whatever its content', () => {
     pencere(360, 640);
-    render(<CenterModal testID="dlg" visible fit onClose={() => {}}><Text>kısa</Text></CenterModal>);
+    render(
+      <CenterModal testID="dlg" visible fit onClose={() => {}}>
+        <Text>kısa</Text>
+      </CenterModal>,
+    );
     expect(panel().height).toBeCloseTo(556.16, 6);
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
   });
@@ -77,8 +98,15 @@ describe('scrolling body', () => {
   ])('on %s dragging the content lowers the keyboard (%s)', (os, mod) => {
     // "interactive" follows the finger on iOS only; Android treats it as "none"
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    render(<CenterModal testID="dlg" visible onClose={() => {}}><Text>İçerik</Text></CenterModal>);
-    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({ keyboardDismissMode: mod, keyboardShouldPersistTaps: 'handled' });
+    render(
+      <CenterModal testID="dlg" visible onClose={() => {}}>
+        <Text>İçerik</Text>
+      </CenterModal>,
+    );
+    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({
+      keyboardDismissMode: mod,
+      keyboardShouldPersistTaps: 'handled',
+    });
   });
 });
 
@@ -86,12 +114,19 @@ describe('closing', () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])('with disableBackdropClose %p a tap beside the panel closes it %p times; the back key always closes', (kapatma, kez) => {
-    const onClose = jest.fn();
-    render(<CenterModal testID="dlg" visible onClose={onClose} disableBackdropClose={kapatma}><Text>İçerik</Text></CenterModal>);
-    fireEvent.press(screen.getByTestId('dlg-arka'));
-    expect(onClose).toHaveBeenCalledTimes(kez);
-    fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose');
-    expect(onClose).toHaveBeenCalledTimes(kez + 1);
-  });
+  ])(
+    'with disableBackdropClose %p a tap beside the panel closes it %p times; the back key always closes',
+    (kapatma, kez) => {
+      const onClose = jest.fn();
+      render(
+        <CenterModal testID="dlg" visible onClose={onClose} disableBackdropClose={kapatma}>
+          <Text>İçerik</Text>
+        </CenterModal>,
+      );
+      fireEvent.press(screen.getByTestId('dlg-arka'));
+      expect(onClose).toHaveBeenCalledTimes(kez);
+      fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose');
+      expect(onClose).toHaveBeenCalledTimes(kez + 1);
+    },
+  );
 });

@@ -1,5 +1,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors, radius, spacing } from '../theme/tokens';
 import { KaydirmaKilidiContext } from './kilit';
 
@@ -24,7 +35,16 @@ type Props = {
 };
 
 /** A centred dialog over the dimmed screen, sized to the window and kept above the keyboard. */
-export function CenterModal({ visible, onClose, children, scroll = true, fit = false, style, disableBackdropClose, testID }: Props) {
+export function CenterModal({
+  visible,
+  onClose,
+  children,
+  scroll = true,
+  fit = false,
+  style,
+  disableBackdropClose,
+  testID,
+}: Props) {
   const pencere = useWindowDimensions();
   const [klavye, setKlavye] = useState(0);
   const [kilitli, setKilitli] = useState(false);
@@ -75,7 +95,9 @@ export function CenterModal({ visible, onClose, children, scroll = true, fit = f
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <View style={[styles.katman, klavye > 0 ? { height: pencere.height - klavye, ...styles.klavyeUstu } : styles.ortada]}>
+      <View
+        style={[styles.katman, klavye > 0 ? { height: pencere.height - klavye, ...styles.klavyeUstu } : styles.ortada]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={disableBackdropClose ? undefined : onClose}
@@ -84,12 +106,7 @@ export function CenterModal({ visible, onClose, children, scroll = true, fit = f
         />
         <View
           testID={testID}
-          style={[
-            styles.panel,
-            { width: o.panelGenislik, maxHeight: o.enFazla },
-            fit && { height: o.enFazla },
-            style,
-          ]}
+          style={[styles.panel, { width: o.panelGenislik, maxHeight: o.enFazla }, fit && { height: o.enFazla }, style]}
         >
           {govde}
         </View>

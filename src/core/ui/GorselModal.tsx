@@ -1,5 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { radius } from '../theme/tokens';
 
 const ALTIN = '#E2C77A';
@@ -61,11 +71,20 @@ export function GorselModal({ uri, baslik, onClose }: Props) {
           </Pressable>
         </View>
         <View style={{ width: genislik, height: alan }}>
-          <ScrollView ref={dikey} style={{ width: genislik, height: alan }} contentContainerStyle={zoom === 1 && styles.ortala} bounces={false}>
+          <ScrollView
+            ref={dikey}
+            style={{ width: genislik, height: alan }}
+            contentContainerStyle={zoom === 1 && styles.ortala}
+            bounces={false}
+          >
             <ScrollView ref={yatay} horizontal contentContainerStyle={zoom === 1 && styles.ortala} bounces={false}>
               <Pressable onPress={dokun} accessible={false} testID="gorsel-resim">
                 {uri ? (
-                  <Image source={{ uri }} resizeMode="contain" style={{ width: genislik * zoom, height: alan * zoom }} />
+                  <Image
+                    source={{ uri }}
+                    resizeMode="contain"
+                    style={{ width: genislik * zoom, height: alan * zoom }}
+                  />
                 ) : null}
               </Pressable>
             </ScrollView>

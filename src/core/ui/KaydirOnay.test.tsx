@@ -13,7 +13,18 @@ function dokunus(x: number, zaman: number, aktif = true) {
       indexOfSingleActiveTouch: 0,
       mostRecentTimeStamp: zaman,
       touchBank: [
-        { touchActive: aktif, startPageX: 10, startPageY: 0, currentPageX: x, currentPageY: 0, previousPageX: 10, previousPageY: 0, currentTimeStamp: zaman, previousTimeStamp: 0, startTimeStamp: 0 },
+        {
+          touchActive: aktif,
+          startPageX: 10,
+          startPageY: 0,
+          currentPageX: x,
+          currentPageY: 0,
+          previousPageX: 10,
+          previousPageY: 0,
+          currentTimeStamp: zaman,
+          previousTimeStamp: 0,
+          startTimeStamp: 0,
+        },
       ],
     },
     nativeEvent: { pageX: x, pageY: 0, touches: [], changedTouches: [] },
@@ -23,8 +34,18 @@ function dokunus(x: number, zaman: number, aktif = true) {
 function cubuk(props: Partial<React.ComponentProps<typeof KaydirOnay>> = {}, genislik = 360, sayfa = true) {
   const onOnay = jest.fn();
   const bar = <KaydirOnay testID="bar" metin="Sepete ekle" onOnay={onOnay} {...props} />;
-  render(sayfa ? <Screen scroll testID="sayfa">{bar}</Screen> : bar);
-  fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { width: genislik, height: 56, x: 0, y: 0 } } });
+  render(
+    sayfa ? (
+      <Screen scroll testID="sayfa">
+        {bar}
+      </Screen>
+    ) : (
+      bar
+    ),
+  );
+  fireEvent(screen.getByTestId('bar'), 'layout', {
+    nativeEvent: { layout: { width: genislik, height: 56, x: 0, y: 0 } },
+  });
   return onOnay;
 }
 
@@ -100,15 +121,18 @@ describe('KaydirOnay', () => {
     expect(onOnay).not.toHaveBeenCalled();
   });
 
-  it.each<[{ disabled?: boolean; loading?: boolean }]>([[{ disabled: true }], [{ loading: true }]])('a closed bar %p ignores slides and the activate action', (p) => {
-    const onOnay = cubuk(p);
-    const bar = screen.getByTestId('bar');
-    expect(bar.props.accessibilityState).toMatchObject({ disabled: true, busy: !!p.loading });
-    expect(screen.getByTestId('bar-topuz').props.onStartShouldSetResponder(dokunus(10, 1))).toBe(false);
-    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(onOnay).not.toHaveBeenCalled();
-  });
+  it.each<[{ disabled?: boolean; loading?: boolean }]>([[{ disabled: true }], [{ loading: true }]])(
+    'a closed bar %p ignores slides and the activate action',
+    (p) => {
+      const onOnay = cubuk(p);
+      const bar = screen.getByTestId('bar');
+      expect(bar.props.accessibilityState).toMatchObject({ disabled: true, busy: !!p.loading });
+      expect(screen.getByTestId('bar-topuz').props.onStartShouldSetResponder(dokunus(10, 1))).toBe(false);
+      fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onOnay).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['during the drag', true],

@@ -4,7 +4,6 @@ import {
   Animated,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -109,7 +108,11 @@ export function KaydirOnay({ metin, onOnay, disabled, loading, style, testID }: 
   const T1 = Math.max(1, yol);
   const solma = Math.max(1, 0.6 * yol);
   const W1 = genislik > 0 ? genislik : 1;
-  const bantGenislik = konum.interpolate({ inputRange: [0, T1], outputRange: [YUKSEKLIK, Math.max(W1, YUKSEKLIK)], extrapolate: 'clamp' });
+  const bantGenislik = konum.interpolate({
+    inputRange: [0, T1],
+    outputRange: [YUKSEKLIK, Math.max(W1, YUKSEKLIK)],
+    extrapolate: 'clamp',
+  });
   const etiketSaydam = konum.interpolate({ inputRange: [0, solma], outputRange: [1, 0], extrapolate: 'clamp' });
 
   const eylem = (e: AccessibilityActionEvent) => {

@@ -117,12 +117,11 @@ export function ModelCard({
             }}
             accessibilityRole="button"
             accessibilityState={{ disabled: !!orderBusy, busy: !!orderBusy }}
-            style={[
-              styles.siparis,
-              { right: o.ic, bottom: o.ic, paddingHorizontal: o.ic + 4, paddingVertical: o.ic },
-            ]}
+            style={[styles.siparis, { right: o.ic, bottom: o.ic, paddingHorizontal: o.ic + 4, paddingVertical: o.ic }]}
           >
-            <Text style={[styles.siparisMetin, { fontSize: o.siparis }]}>{orderBusy ? '…' : (orderLabel ?? 'Sipariş ver')}</Text>
+            <Text style={[styles.siparisMetin, { fontSize: o.siparis }]}>
+              {orderBusy ? '…' : (orderLabel ?? 'Sipariş ver')}
+            </Text>
           </Pressable>
         ) : null}
       </Pressable>

@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, radius, typography } from '../theme/tokens';
 import { TamGorsel } from './TamGorsel';
@@ -32,7 +41,18 @@ type Props = {
 };
 
 /** A framed picture; with `buyut` it opens the full-screen viewer. */
-export function ProductImage({ uri, size, aspectRatio = 1, fill, style, kapla = false, buyut = false, modelId, baslik, testID }: Props) {
+export function ProductImage({
+  uri,
+  size,
+  aspectRatio = 1,
+  fill,
+  style,
+  kapla = false,
+  buyut = false,
+  modelId,
+  baslik,
+  testID,
+}: Props) {
   const [acik, setAcik] = useState(false);
   // the address whose loaded picture turned out wider than high; a new address covers until it loads
   const [genisAdres, setGenisAdres] = useState<string | null>(null);

@@ -53,7 +53,12 @@ describe('QuantityStepper typing', () => {
     const onChange = stepper({ value: 2, min: 0, max: 5 });
     yazmayaBasla(2);
     expect(kutu().props.value).toBe('2');
-    expect(kutu().props).toMatchObject({ autoFocus: true, selectTextOnFocus: true, keyboardType: 'number-pad', maxLength: 5 });
+    expect(kutu().props).toMatchObject({
+      autoFocus: true,
+      selectTextOnFocus: true,
+      keyboardType: 'number-pad',
+      maxLength: 5,
+    });
     fireEvent.changeText(kutu(), '7');
     expect(onChange).not.toHaveBeenCalled();
     fireEvent(kutu(), 'blur');

@@ -129,7 +129,10 @@ export function TabBar({ tabs, active, onChange, kayitAnahtari }: Props) {
     (yeni ? AsyncStorage.setItem(anahtar, JSON.stringify(yeni)) : AsyncStorage.removeItem(anahtar)).catch(() => {});
   };
   const karoyaBas = (id: string) => {
-    const yeni = seridiDuzenle(serit.map((t) => t.id), id);
+    const yeni = seridiDuzenle(
+      serit.map((t) => t.id),
+      id,
+    );
     if (yeni) kaydet(yeni);
   };
 
@@ -202,7 +205,11 @@ export function TabBar({ tabs, active, onChange, kayitAnahtari }: Props) {
                         <Text style={styles.siraMetin}>{yer + 1}</Text>
                       </View>
                     ) : null}
-                    <Ionicons name={IKON[t.id] ?? DIGER_IKON} size={24} color={isaretli ? colors.textOnGold : colors.gold} />
+                    <Ionicons
+                      name={IKON[t.id] ?? DIGER_IKON}
+                      size={24}
+                      color={isaretli ? colors.textOnGold : colors.gold}
+                    />
                     <Text numberOfLines={2} style={[styles.karoEtiket, isaretli && { color: colors.textOnGold }]}>
                       {t.label}
                     </Text>
@@ -229,7 +236,11 @@ export function TabBar({ tabs, active, onChange, kayitAnahtari }: Props) {
                   accessibilityState={{ selected: secili }}
                   style={[styles.karo, secili && styles.karoDolu]}
                 >
-                  <Ionicons name={IKON[t.id] ?? DIGER_IKON} size={24} color={secili ? colors.textOnGold : colors.gold} />
+                  <Ionicons
+                    name={IKON[t.id] ?? DIGER_IKON}
+                    size={24}
+                    color={secili ? colors.textOnGold : colors.gold}
+                  />
                   <Text numberOfLines={2} style={[styles.karoEtiket, secili && { color: colors.textOnGold }]}>
                     {t.label}
                   </Text>
@@ -290,5 +301,10 @@ const styles = StyleSheet.create({
   },
   siraMetin: { fontFamily: fonts.bodyBold, fontSize: 11, color: colors.gold },
   varsayilan: { alignSelf: 'center', marginTop: 16, padding: 6 },
-  varsayilanMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.textSecondary, textDecorationLine: 'underline' },
+  varsayilanMetin: {
+    fontFamily: fonts.bodyMedium,
+    fontSize: 13,
+    color: colors.textSecondary,
+    textDecorationLine: 'underline',
+  },
 });

@@ -6,7 +6,10 @@ import { GIRDI_KUTUSU } from './girdiKutusu';
 type Props = Omit<TextInputProps, 'style'> & { label?: string; style?: StyleProp<TextStyle> };
 
 /** A labelled text input whose rim turns gold while it has the focus. */
-export const TextField = forwardRef<TextInput, Props>(function TextField({ label, style, onFocus, onBlur, ...rest }, ref) {
+export const TextField = forwardRef<TextInput, Props>(function TextField(
+  { label, style, onFocus, onBlur, ...rest },
+  ref,
+) {
   const [odak, setOdak] = useState(false);
   return (
     <View>

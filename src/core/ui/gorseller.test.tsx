@@ -16,7 +16,10 @@ const resimler = () => screen.UNSAFE_getAllByType(Image);
 describe('ProductImage', () => {
   it.each([
     ['https://cdn.example.test/a.jpg', { uri: 'https://cdn.example.test/a.jpg', headers: HEADERS }],
-    ['http://127.0.0.1:8787/storage/v1/object/public/product-images/models/x.jpg', { uri: 'http://127.0.0.1:8787/storage/v1/object/public/product-images/models/x.jpg', headers: HEADERS }],
+    [
+      'http://127.0.0.1:8787/storage/v1/object/public/product-images/models/x.jpg',
+      { uri: 'http://127.0.0.1:8787/storage/v1/object/public/product-images/models/x.jpg', headers: HEADERS },
+    ],
     ['data:image/png;base64,iVBORw0KGgo=', { uri: 'data:image/png;base64,iVBORw0KGgo=' }],
     ['file:///data/user/0/foto.jpg', { uri: 'file:///data/user/0/foto.jpg' }],
   ])('requests %s with source %j', (uri, kaynak) => {
@@ -188,7 +191,15 @@ describe('ModelCard', () => {
     const onOrder = jest.fn();
     const onFavorite = jest.fn();
     const r = render(
-      <ModelCard name="Klasik Ajda" imageUrl="https://x.test/a.jpg" gramOptions={[5, 10]} onPress={onPress} onOrder={onOrder} onFavorite={onFavorite} orderBusy />,
+      <ModelCard
+        name="Klasik Ajda"
+        imageUrl="https://x.test/a.jpg"
+        gramOptions={[5, 10]}
+        onPress={onPress}
+        onOrder={onOrder}
+        onFavorite={onFavorite}
+        orderBusy
+      />,
     );
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('5gr · 10gr')).toBeTruthy();

@@ -42,7 +42,16 @@ describe('SelectSheet', () => {
   it('closing the dialog another way selects nothing', () => {
     const onSelect = jest.fn();
     const onOpenChange = jest.fn();
-    render(<SelectSheet label="Bölge" valueLabel="—" options={SECENEKLER} open onSelect={onSelect} onOpenChange={onOpenChange} />);
+    render(
+      <SelectSheet
+        label="Bölge"
+        valueLabel="—"
+        options={SECENEKLER}
+        open
+        onSelect={onSelect}
+        onOpenChange={onOpenChange}
+      />,
+    );
     expect(screen.getAllByText('Bölge')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('center-modal-arka'));
     expect(onOpenChange).toHaveBeenCalledWith(false);
@@ -88,7 +97,11 @@ describe('TextField', () => {
 describe('Card', () => {
   it('presses a card only when onPress is given', () => {
     const onPress = jest.fn();
-    render(<Card onPress={onPress}><Text>Sipariş</Text></Card>);
+    render(
+      <Card onPress={onPress}>
+        <Text>Sipariş</Text>
+      </Card>,
+    );
     fireEvent.press(screen.getByText('Sipariş'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

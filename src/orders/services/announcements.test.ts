@@ -1,7 +1,6 @@
 import type { Account } from '../../testing/backendServer';
 import { nodeFetch } from '../../testing/nodeFetch';
-import { startNotifyBackend, type NotifyBackend } from '../testing';
-import type { Hedef } from './announcements';
+import { startNotifyBackend, type NotifyBackend } from '../testing/notifyBackend';
 
 jest.mock('./pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -13,7 +12,6 @@ let admin: Account;
 let duyurucu: Account;
 let musteri: Account;
 let atolye1: Account;
-let atolye2: Account;
 let cantaci: Account;
 let dukkan: Account;
 
@@ -25,7 +23,7 @@ beforeAll(async () => {
   await b.server.db.sql(`update users set sekmeler = array['siparisler', 'duyurular'] where id = $1`, [duyurucu.id]);
   musteri = await b.addAccount({ telefon: '905320000003', role: 'musteri' });
   atolye1 = await b.addAccount({ telefon: '905320000004', role: 'atolye' });
-  atolye2 = await b.addAccount({ telefon: '0532 000 00 05', role: 'atolye' });
+  await b.addAccount({ telefon: '0532 000 00 05', role: 'atolye' });
   cantaci = await b.addAccount({ telefon: '905320000006', role: 'cantaci' });
   dukkan = await b.addAccount({ telefon: '905320000007', role: 'dukkan' });
   await b.addAccount({ telefon: '905320000008', role: 'misafir' });

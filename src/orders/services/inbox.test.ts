@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Account } from '../../testing/backendServer';
-import { startNotifyBackend, type NotifyBackend } from '../testing';
+import { startNotifyBackend, type NotifyBackend } from '../testing/notifyBackend';
 
 let b: NotifyBackend;
 let inbox: typeof import('./inbox');

@@ -1,6 +1,6 @@
 import type { Account } from '../../testing/backendServer';
 import { json, scripted, type Scripted } from '../../testing/scriptedServer';
-import { startNotifyBackend, type NotifyBackend } from '../testing';
+import { startNotifyBackend, type NotifyBackend } from '../testing/notifyBackend';
 
 const mockDevice = {
   fizikselCihaz: jest.fn(() => true),

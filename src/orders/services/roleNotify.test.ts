@@ -1,5 +1,5 @@
 import type { Account } from '../../testing/backendServer';
-import { startNotifyBackend, type NotifyBackend } from '../testing';
+import { startNotifyBackend, type NotifyBackend } from '../testing/notifyBackend';
 
 let b: NotifyBackend;
 let rn: typeof import('./roleNotify');

@@ -119,7 +119,11 @@ export function buildRpc(
   applyParams(top, [...params.entries()], { filtersOnTop: true, skipKeys: skip });
   applyRange(top, opts.range, opts.maxRows);
   const w = new Writer(p);
-  const text = readStatement(w, top, { head: opts.head, single: opts.single || fn.returnKind === 'composite', count: opts.count });
+  const text = readStatement(w, top, {
+    head: opts.head,
+    single: opts.single || fn.returnKind === 'composite',
+    count: opts.count,
+  });
   return { text, values: p.values, fn, offset: top.offset ?? 0 };
 }
 

@@ -1,6 +1,23 @@
 import { parseError, RestError } from '../errors';
-import { parseCondition, parseFieldKey, parseLogic, parseNonNegative, parseOrder, type Field, type FilterTree, type OrderTerm, type SelectItem } from '../parse';
-import { EXPOSED_SCHEMA, relationshipsBetween, type Column, type Relation, type Relationship, type Schema } from '../schema';
+import {
+  parseCondition,
+  parseFieldKey,
+  parseLogic,
+  parseNonNegative,
+  parseOrder,
+  type Field,
+  type FilterTree,
+  type OrderTerm,
+  type SelectItem,
+} from '../parse';
+import {
+  EXPOSED_SCHEMA,
+  relationshipsBetween,
+  type Column,
+  type Relation,
+  type Relationship,
+  type Schema,
+} from '../schema';
 
 /**
  * The plan of a request: names checked against the schema cache (a name it does not hold asks the caller to
@@ -48,7 +65,14 @@ export function columnMissing(label: string, name: string): RestError {
 }
 
 export function writeColumnMissing(table: string, name: string): RestError {
-  return new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table}' in the schema cache`, null, null, true);
+  return new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${name}' column of '${table}' in the schema cache`,
+    null,
+    null,
+    true,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -77,7 +101,9 @@ export interface Level {
   filters: FilterTree[];
   order: OrderTerm[];
   /** The order terms resolved against the embeds (see resolveOrders). */
-  orderPlan: ({ kind: 'own'; field: Field; term: OrderTerm } | { kind: 'embed'; embed: EmbedLevel; name: string; term: OrderTerm })[];
+  orderPlan: (
+    { kind: 'own'; field: Field; term: OrderTerm } | { kind: 'embed'; embed: EmbedLevel; name: string; term: OrderTerm }
+  )[];
   limit?: number;
   offset?: number;
 }
@@ -123,7 +149,8 @@ export class Planner {
           cast = this.schema.castTypes.get(item.cast);
           if (!cast) throw new RestError(400, '42704', `type "${item.cast}" does not exist`, null, null, true);
         }
-        const alias = item.alias ?? (item.field.json.length ? item.field.json[item.field.json.length - 1].key : item.field.name);
+        const alias =
+          item.alias ?? (item.field.json.length ? item.field.json[item.field.json.length - 1].key : item.field.name);
         level.items.push({ kind: 'column', field: item.field, alias, cast });
       } else {
         const embed = this.embed(level, item);
@@ -137,7 +164,14 @@ export class Planner {
   private embed(parent: Level, item: Extract<SelectItem, { kind: 'embed' }>): EmbedLevel {
     const from = parent.source.relation;
     if (!from) {
-      throw new RestError(400, 'PGRST200', `Could not find a relationship between '${parent.source.label}' and '${item.name}' in the schema cache`, null, null, true);
+      throw new RestError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${parent.source.label}' and '${item.name}' in the schema cache`,
+        null,
+        null,
+        true,
+      );
     }
     let target = item.name;
     let candidates: Relationship[];
@@ -173,7 +207,13 @@ export class Planner {
         );
       }
       target = fks[0].refTable;
-      candidates = fks.map((fk) => ({ kind: 'm2o', toOne: true, constraint: fk.name, fromColumns: fk.columns, toColumns: fk.refColumns }));
+      candidates = fks.map((fk) => ({
+        kind: 'm2o',
+        toOne: true,
+        constraint: fk.name,
+        fromColumns: fk.columns,
+        toColumns: fk.refColumns,
+      }));
     }
     if (candidates.length === 0) {
       throw new RestError(
@@ -222,11 +262,20 @@ export function checkColumn(source: Source, name: string): void {
 }
 
 export function findEmbed(level: Level, name: string): EmbedLevel | undefined {
-  return level.embeds.find((e) => e.aliasName === name) ?? level.embeds.find((e) => e.aliasName === undefined && e.name === name);
+  return (
+    level.embeds.find((e) => e.aliasName === name) ??
+    level.embeds.find((e) => e.aliasName === undefined && e.name === name)
+  );
 }
 
 export function notEmbedded(name: string): RestError {
-  return new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+  return new RestError(
+    400,
+    'PGRST108',
+    `'${name}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${name}' is included in the 'select' query parameter.`,
+  );
 }
 
 /** The level a dotted key points into: `items.product.model_id` → (the product embed, "model_id"). */
@@ -329,4 +378,3 @@ export function checkTree(source: Source, tree: FilterTree): void {
   if (tree.kind === 'filter') checkColumn(source, tree.field.name);
   else tree.items.forEach((t) => checkTree(source, t));
 }
-

@@ -33,7 +33,12 @@ export function capRows(limit: number | undefined, maxRows: number | undefined):
   return limit === undefined ? maxRows : Math.min(limit, maxRows);
 }
 
-export function buildRead(schema: Schema, table: string, params: URLSearchParams, opts: ReadOptions): Sql & { offset: number } {
+export function buildRead(
+  schema: Schema,
+  table: string,
+  params: URLSearchParams,
+  opts: ReadOptions,
+): Sql & { offset: number } {
   const p = new Params();
   const planner = new Planner(schema, p);
   const top = planner.level(planner.relationSource(table), selectItems(params));
@@ -42,4 +47,3 @@ export function buildRead(schema: Schema, table: string, params: URLSearchParams
   const w = new Writer(p);
   return { text: readStatement(w, top, opts), values: p.values, offset: top.offset ?? 0 };
 }
-

@@ -10,7 +10,9 @@ export class Writer {
     checkColumn(level.source, field.name);
     let e = `${level.alias}.${ident(field.name)}`;
     for (const step of field.json) {
-      const key = /^-?\d+$/.test(step.key) ? `${this.params.add(Number(step.key))}::int` : `${this.params.add(step.key)}::text`;
+      const key = /^-?\d+$/.test(step.key)
+        ? `${this.params.add(Number(step.key))}::int`
+        : `${this.params.add(step.key)}::text`;
       e = `(${e}${step.arrow}${key})`;
     }
     return e;
@@ -21,28 +23,70 @@ export class Writer {
     const v = () => this.params.add(c.value);
     let sql: string;
     switch (c.op) {
-      case 'eq': sql = `${f} = ${v()}`; break;
-      case 'neq': sql = `${f} <> ${v()}`; break;
-      case 'gt': sql = `${f} > ${v()}`; break;
-      case 'gte': sql = `${f} >= ${v()}`; break;
-      case 'lt': sql = `${f} < ${v()}`; break;
-      case 'lte': sql = `${f} <= ${v()}`; break;
-      case 'like': sql = `${f} like ${this.params.add(String(c.value).replace(/\*/g, '%'))}`; break;
-      case 'ilike': sql = `${f} ilike ${this.params.add(String(c.value).replace(/\*/g, '%'))}`; break;
-      case 'match': sql = `${f} ~ ${v()}`; break;
-      case 'imatch': sql = `${f} ~* ${v()}`; break;
-      case 'isdistinct': sql = `${f} is distinct from ${v()}`; break;
-      case 'in': sql = `${f} = any(${this.params.add(c.value)})`; break;
-      case 'cs': sql = `${f} @> ${v()}`; break;
-      case 'cd': sql = `${f} <@ ${v()}`; break;
-      case 'ov': sql = `${f} && ${v()}`; break;
-      case 'sl': sql = `${f} << ${v()}`; break;
-      case 'sr': sql = `${f} >> ${v()}`; break;
-      case 'nxr': sql = `${f} &< ${v()}`; break;
-      case 'nxl': sql = `${f} &> ${v()}`; break;
-      case 'adj': sql = `${f} -|- ${v()}`; break;
+      case 'eq':
+        sql = `${f} = ${v()}`;
+        break;
+      case 'neq':
+        sql = `${f} <> ${v()}`;
+        break;
+      case 'gt':
+        sql = `${f} > ${v()}`;
+        break;
+      case 'gte':
+        sql = `${f} >= ${v()}`;
+        break;
+      case 'lt':
+        sql = `${f} < ${v()}`;
+        break;
+      case 'lte':
+        sql = `${f} <= ${v()}`;
+        break;
+      case 'like':
+        sql = `${f} like ${this.params.add(String(c.value).replace(/\*/g, '%'))}`;
+        break;
+      case 'ilike':
+        sql = `${f} ilike ${this.params.add(String(c.value).replace(/\*/g, '%'))}`;
+        break;
+      case 'match':
+        sql = `${f} ~ ${v()}`;
+        break;
+      case 'imatch':
+        sql = `${f} ~* ${v()}`;
+        break;
+      case 'isdistinct':
+        sql = `${f} is distinct from ${v()}`;
+        break;
+      case 'in':
+        sql = `${f} = any(${this.params.add(c.value)})`;
+        break;
+      case 'cs':
+        sql = `${f} @> ${v()}`;
+        break;
+      case 'cd':
+        sql = `${f} <@ ${v()}`;
+        break;
+      case 'ov':
+        sql = `${f} && ${v()}`;
+        break;
+      case 'sl':
+        sql = `${f} << ${v()}`;
+        break;
+      case 'sr':
+        sql = `${f} >> ${v()}`;
+        break;
+      case 'nxr':
+        sql = `${f} &< ${v()}`;
+        break;
+      case 'nxl':
+        sql = `${f} &> ${v()}`;
+        break;
+      case 'adj':
+        sql = `${f} -|- ${v()}`;
+        break;
       case 'is': {
-        const word = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[c.value as string];
+        const word = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[
+          c.value as string
+        ];
         sql = `${f} is ${word}`;
         break;
       }
@@ -50,7 +94,12 @@ export class Writer {
       case 'plfts':
       case 'phfts':
       case 'wfts': {
-        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[c.op];
+        const fn = {
+          fts: 'to_tsquery',
+          plfts: 'plainto_tsquery',
+          phfts: 'phraseto_tsquery',
+          wfts: 'websearch_to_tsquery',
+        }[c.op];
         const lang = c.language ? `${this.params.add(c.language)}::regconfig, ` : '';
         sql = `${f} @@ ${fn}(${lang}${v()})`;
         break;
@@ -106,7 +155,9 @@ export class Writer {
     const conds: string[] = [...extra];
     if (parent) {
       const r = (level as EmbedLevel).relationship;
-      r.toColumns.forEach((col, i) => conds.push(`${level.alias}.${ident(col)} = ${parent.alias}.${ident(r.fromColumns[i])}`));
+      r.toColumns.forEach((col, i) =>
+        conds.push(`${level.alias}.${ident(col)} = ${parent.alias}.${ident(r.fromColumns[i])}`),
+      );
     }
     for (const t of level.filters) conds.push(this.tree(level, t));
     for (const e of level.embeds) {
@@ -130,7 +181,12 @@ export class Writer {
   }
 }
 
-export function readStatement(w: Writer, top: Level, opts: { head: boolean; single: boolean; count: boolean }, withPrefix = ''): string {
+export function readStatement(
+  w: Writer,
+  top: Level,
+  opts: { head: boolean; single: boolean; count: boolean },
+  withPrefix = '',
+): string {
   const order = w.orderBy(top);
   const from = w.from(top);
   const where = w.where(top);
@@ -143,4 +199,3 @@ export function readStatement(w: Writer, top: Level, opts: { head: boolean; sing
   }
   return `${withPrefix}select ${cols.join(', ')} from (${page}) _v`;
 }
-

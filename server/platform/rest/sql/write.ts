@@ -1,7 +1,19 @@
 import { parseError, RestError } from '../errors';
 import { parseColumns } from '../parse';
 import { type Relation, type Schema } from '../schema';
-import { type Sql, ident, QUALIFIED, Params, tableMissing, columnMissing, writeColumnMissing, type Source, Planner, sourceOf, applyParams } from './plan';
+import {
+  type Sql,
+  ident,
+  QUALIFIED,
+  Params,
+  tableMissing,
+  columnMissing,
+  writeColumnMissing,
+  type Source,
+  Planner,
+  sourceOf,
+  applyParams,
+} from './plan';
 import { Writer, readStatement } from './render';
 import { selectItems } from './read';
 
@@ -21,13 +33,24 @@ function writeRelation(schema: Schema, table: string): Relation {
 }
 
 /** The rows of a write's answer, read back through the select (embeds included) from the CTE. */
-function representation(planner: Planner, rel: Relation, params: URLSearchParams, write: string, opts: WriteOptions): string {
+function representation(
+  planner: Planner,
+  rel: Relation,
+  params: URLSearchParams,
+  write: string,
+  opts: WriteOptions,
+): string {
   const source: Source = { label: rel.name, columns: rel.columns, relation: rel.name, from: 'pgrst_source' };
   const top = planner.level(source, selectItems(params));
   // top-level filters were applied by the write; order sorts the rows answered
   applyParams(top, [...params.entries()], { filtersOnTop: false });
   const w = new Writer(planner.params);
-  return readStatement(w, top, { head: false, single: opts.single, count: false }, `with pgrst_source as (${write} returning pgrst_t.*) `);
+  return readStatement(
+    w,
+    top,
+    { head: false, single: opts.single, count: false },
+    `with pgrst_source as (${write} returning pgrst_t.*) `,
+  );
 }
 
 /** A limit on a write would change which rows it touches; PostgREST's limited writes are not offered. */
@@ -89,7 +112,12 @@ export function buildInsert(
       write += ` on conflict${target} do nothing`;
     } else {
       if (!conflict.length) {
-        throw new RestError(400, 'PGRST100', `'${rel.name}' has no primary key: name the conflict columns with on_conflict`, null);
+        throw new RestError(
+          400,
+          'PGRST100',
+          `'${rel.name}' has no primary key: name the conflict columns with on_conflict`,
+          null,
+        );
       }
       const setCols = columns.length ? columns : conflict;
       write += ` on conflict${target} do update set ${setCols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
@@ -99,7 +127,13 @@ export function buildInsert(
   return { text: representation(planner, rel, params, write, opts), values: p.values };
 }
 
-export function buildUpdate(schema: Schema, table: string, params: URLSearchParams, body: unknown, opts: WriteOptions): Sql | null {
+export function buildUpdate(
+  schema: Schema,
+  table: string,
+  params: URLSearchParams,
+  body: unknown,
+  opts: WriteOptions,
+): Sql | null {
   const rel = writeRelation(schema, table);
   refuseLimits(params);
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
@@ -133,4 +167,3 @@ export function buildDelete(schema: Schema, table: string, params: URLSearchPara
   if (!opts.representation) return { text: write, values: p.values };
   return { text: representation(planner, rel, params, write, opts), values: p.values };
 }
-

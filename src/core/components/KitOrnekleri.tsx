@@ -9,7 +9,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrandLogo } from '../theme/BrandLogo';
-import { TemaSecici } from '../theme/TemaSecici';
+import { TemaSecici } from './TemaSecici';
 import { PALETLER, TEMA, colors, fonts, spacing, tint, typography } from '../theme/tokens';
 import {
   Button,
@@ -24,9 +24,9 @@ import {
   SelectSheet,
   TabBar,
   TextField,
-} from './index';
+} from '../ui';
 import { DIKEY_ORNEK, YATAY_ORNEK } from './kitOrnekGorselleri';
-import { Rozet } from './Rozet';
+import { Rozet } from '../ui/Rozet';
 
 const SEKMELER = [
   { id: 'siparisler', label: 'Siparişlerim' },
@@ -136,7 +136,13 @@ export function KitOrnekleri() {
 
         <Bolum baslik="Adet">
           <QuantityStepper value={adet} onChange={setAdet} max={9} label="Bilezik" />
-          <QuantityStepper value={adetSm} onChange={setAdetSm} size="sm" suffix="/ 12" onMinusAtMin={() => setAdetSm(1)} />
+          <QuantityStepper
+            value={adetSm}
+            onChange={setAdetSm}
+            size="sm"
+            suffix="/ 12"
+            onMinusAtMin={() => setAdetSm(1)}
+          />
           <QuantityStepper value={5} onChange={() => {}} min={0} max={5} />
           <QuantityStepper value={3} onChange={() => {}} disabled />
         </Bolum>
@@ -173,7 +179,14 @@ export function KitOrnekleri() {
               onPress={() => {}}
               onOrder={() => {}}
             />
-            <ModelCard name="Başak Burma" imageUrl={YATAY_ORNEK} gramOptions={[]} size={160} onOrder={() => {}} orderBusy />
+            <ModelCard
+              name="Başak Burma"
+              imageUrl={YATAY_ORNEK}
+              gramOptions={[]}
+              size={160}
+              onOrder={() => {}}
+              orderBusy
+            />
           </View>
         </Bolum>
 

@@ -3,17 +3,17 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { temaIleYukle } from './temaIleYukle';
+import { temaIleYukle } from '../../testing/temaIleYukle';
 
-jest.mock('./yenidenYukle', () => ({ yenidenYukle: jest.fn(() => Promise.resolve()) }));
+jest.mock('../theme/yenidenYukle', () => ({ yenidenYukle: jest.fn(() => Promise.resolve()) }));
 
 /** Loads the picker and the logo under the palette `elde`. */
 function yukle(elde: string | null) {
   return temaIleYukle(elde, () => ({
     TemaSecici: (require('./TemaSecici') as typeof import('./TemaSecici')).TemaSecici,
-    BrandLogo: (require('./BrandLogo') as typeof import('./BrandLogo')).BrandLogo,
-    logoKutusu: (require('./BrandLogo') as typeof import('./BrandLogo')).logoKutusu,
-    yenidenYukle: require('./yenidenYukle').yenidenYukle as jest.Mock,
+    BrandLogo: (require('../theme/BrandLogo') as typeof import('../theme/BrandLogo')).BrandLogo,
+    logoKutusu: (require('../theme/BrandLogo') as typeof import('../theme/BrandLogo')).logoKutusu,
+    yenidenYukle: require('../theme/yenidenYukle').yenidenYukle as jest.Mock,
   }));
 }
 

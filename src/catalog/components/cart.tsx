@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import type { Product } from './katalog';
-import { sepetiOku, sepetiYaz, yeniSatir, type CartLine, type NewCartLine } from './cartStore';
+import type { Product } from '../services/katalog';
+import { sepetiOku, sepetiYaz, yeniSatir, type CartLine, type NewCartLine } from '../services/cartStore';
 
 export interface CartValue {
   lines: CartLine[];

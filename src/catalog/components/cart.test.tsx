@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { CartProvider, useCart, type CartValue } from './cart';
-import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from './cartStore';
-import type { Product } from './katalog';
+import { ESKI_SEPET_ANAHTARI, sepetAnahtari, type CartLine } from '../services/cartStore';
+import type { Product } from '../services/katalog';
 
 const urun = (id: string): Product => ({
   id,
@@ -34,7 +34,8 @@ async function ac(sahip: string) {
   return r;
 }
 
-const kayitli = async (sahip: string) => JSON.parse((await AsyncStorage.getItem(sepetAnahtari(sahip))) ?? 'null') as CartLine[] | null;
+const kayitli = async (sahip: string) =>
+  JSON.parse((await AsyncStorage.getItem(sepetAnahtari(sahip))) ?? 'null') as CartLine[] | null;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -52,7 +53,9 @@ describe('the cart store', () => {
     g.unmount();
     await ac('u1');
     expect(cart.lines.map((l) => [l.product.id, l.boy, l.quantity])).toEqual([['1', '60', 2]]);
-    expect((await kayitli('misafir'))!.map((l) => [l.product.id, l.maden, l.madenKind])).toEqual([['2', true, 'ziynet']]);
+    expect((await kayitli('misafir'))!.map((l) => [l.product.id, l.maden, l.madenKind])).toEqual([
+      ['2', true, 'ziynet'],
+    ]);
   });
 
   it('moves the bare older key to the first owner whose own key is empty, once', async () => {
@@ -113,12 +116,17 @@ describe('the cart store', () => {
   });
 
   it('does not lose a change made while the stored cart is still loading', async () => {
-    await AsyncStorage.setItem(sepetAnahtari('u1'), JSON.stringify([{ key: 'eski', product: urun('1'), boy: '60', gram: 5, quantity: 1 }]));
+    await AsyncStorage.setItem(
+      sepetAnahtari('u1'),
+      JSON.stringify([{ key: 'eski', product: urun('1'), boy: '60', gram: 5, quantity: 1 }]),
+    );
     let birak!: () => void;
     const getItem = AsyncStorage.getItem;
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
-      (k: string) => new Promise((ok) => (birak = () => ok(getItem(k) as unknown as string | null))),
-    );
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(
+        (k: string) => new Promise((ok) => (birak = () => ok(getItem(k) as unknown as string | null))),
+      );
     render(
       <CartProvider sahip="u1">
         <Goz />

@@ -1,7 +1,7 @@
-import { setAuthToken } from '../core/services/authToken';
-import { startTestBackend, type Account, type TestBackend } from '../testing/backendServer';
-import { nodeFetch } from '../testing/nodeFetch';
-import { scripted, type Scripted } from '../testing/scriptedServer';
+import { setAuthToken } from '../../core/services/authToken';
+import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { scripted, type Scripted } from '../../testing/scriptedServer';
 
 /** What the local push relay and WhatsApp gateway kept instead of sending. */
 export interface PushOutboxMessage {
@@ -19,7 +19,7 @@ export interface WhatsAppOutboxMessage {
   customerName?: string;
 }
 
-export interface NotifyBackend extends TestBackend {
+export interface NotifyBackend extends Omit<TestBackend, 'as'> {
   /** Signs in as the account (the app's token copy). */
   as(a: Account): Promise<void>;
   /** Sends the requests for an address to another one (routes are cleared with `clearRoutes`). */

@@ -19,7 +19,7 @@ export function temaIleYukle<T>(elde: string | null, yukle: () => T): T {
   let sonuc!: T;
   jest.isolateModules(() => {
     paylas();
-    require('./temaAnahtari').temaAyarla(elde);
+    require('../core/theme/temaAnahtari').temaAyarla(elde);
     sonuc = yukle();
   });
   return sonuc;

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AltSayfa } from '../ui/AltSayfa';
-import { PALETLER, TEMA, TEMA_ANAHTARI, colors, fonts, type PaletAnahtari } from './tokens';
-import { yenidenYukle } from './yenidenYukle';
+import { PALETLER, TEMA, TEMA_ANAHTARI, colors, fonts, type PaletAnahtari } from '../theme/tokens';
+import { yenidenYukle } from '../theme/yenidenYukle';
 
 const SIRA = Object.keys(PALETLER) as PaletAnahtari[];
 

@@ -1,0 +1,2 @@
+/** The orders' test helpers, for the tests of the other subsystems too. */
+export * from './notifyBackend';
