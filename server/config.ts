@@ -48,6 +48,11 @@ export interface ServerConfig {
   expoAccessToken?: string;
   /** Local WhatsApp gateway: starts linked (true) or showing a pairing code (false); unset keeps the last admin action. */
   whatsappLocalLinked?: boolean;
+  /**
+   * Behind a reverse proxy: the caller's address for the sign-in limit is the last one the proxy put in
+   * X-Forwarded-For. Off by default, since a caller reaching the server directly can write that header itself.
+   */
+  trustProxy: boolean;
 }
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -129,5 +134,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     expoBaseUrl: env.EXPO_BASE_URL || undefined,
     expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
     whatsappLocalLinked: boolSetting(env.WHATSAPP_LOCAL_LINKED, 'WHATSAPP_LOCAL_LINKED'),
+    trustProxy: boolSetting(env.TRUST_PROXY, 'TRUST_PROXY') ?? false,
   };
 }

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Pool } from 'pg';
 import type { ServerConfig } from '../config';
 import { bearerToken, signJwt, USER_AUDIENCE, verifyJwt } from '../jwt';
-import { asObject, badRequest, forbidden, TEXT, unauthorized } from './errors';
+import { forbidden, TEXT, unauthorized } from './errors';
 import { accountRole, normalizePhone, type AccountRole } from './phones';
 import { HttpError } from '../http';
 
@@ -44,12 +44,13 @@ export function createAuth(pool: Pool, config: ServerConfig) {
         throw e;
       }));
 
-  async function login(body: unknown): Promise<LoginOutcome> {
-    const b = asObject(body ?? {});
-    const telefon = normalizePhone(b.telefon);
-    const password = typeof b.password === 'string' ? b.password : '';
-    if (!telefon || !password) throw badRequest(TEXT.loginMissing);
-
+  /**
+   * Checks a phone (in normal form) and password: 401 when they do not match, 403 when they do but the
+   * account's role is none of the seven.
+   */
+  async function login(telefon: string, password: string): Promise<LoginOutcome> {
+    // the database cannot hold a NUL in a text, so no stored password has one
+    if (password.includes('\0')) throw unauthorized(TEXT.badLogin);
     const found = await pool.query<Record<string, unknown> & { hash: string | null }>(
       `select ${USER_COLUMNS}, p.hash
        from public.users u left join private.user_passwords p on p.user_id = u.id

@@ -1,4 +1,6 @@
+import { HttpError } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
+import { errorReply, tooMany } from './errors';
 import { startTestServer, type TestServer } from '../testing/server';
 
 interface Account {
@@ -194,6 +196,14 @@ describe('tokens on the other routes', () => {
       'a token of an account that no longer exists',
       () => srv.sign({ sub: '00000000-0000-4000-8000-000000000000', telefon: '905320000099', role: 'authenticated' }),
     ],
+    [
+      'a token for another audience',
+      () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated', aud: 'anon' }),
+    ],
+    [
+      'a token without an audience',
+      () => srv.sign({ sub: acc.admin.id, telefon: acc.admin.telefon, role: 'authenticated' }),
+    ],
   ])('answers 401 for %s', async (_what, make) => {
     const token = await make();
     for (const [method, path, body] of [
@@ -385,5 +395,62 @@ describe('POST /push/send (local outbox)', () => {
       body: { phones: ['905320000002'], title: ' ', body: '' },
     });
     expect(r.status).toBe(400);
+  });
+});
+
+describe('error answers', () => {
+  it('answers a method a path does not take with 405 and the methods it does', async () => {
+    const res = await fetch(`${srv.url}/auth/login`);
+    expect([res.status, res.headers.get('allow'), await res.json()]).toEqual([
+      405,
+      'POST',
+      { error: 'Bu adres bu yöntemi desteklemiyor.' },
+    ]);
+  });
+
+  it.each<[string, string, number, string]>([
+    [
+      'a refused right',
+      `set local role anon; select * from private.user_passwords`,
+      403,
+      'Bu işlem için yetkiniz yok.',
+    ],
+    [
+      'a phone already taken',
+      `insert into users (telefon, role) values ('0532 000 00 01', 'musteri')`,
+      409,
+      'Bu kayıt zaten var.',
+    ],
+    [
+      'a missing referenced row',
+      `insert into private.user_passwords (user_id, hash) values (gen_random_uuid(), 'x')`,
+      409,
+      'Bu kayıt başka kayıtlarla bağlantılı.',
+    ],
+  ])('maps the database error for %s to its answer, keeping the code', async (_what, sql, status, error) => {
+    const client = await srv.db.pool.connect();
+    let thrown: unknown;
+    try {
+      await client.query('begin');
+      await client.query(sql);
+    } catch (e) {
+      thrown = e;
+    } finally {
+      await client.query('rollback');
+      client.release();
+    }
+    const code = (thrown as { code: string }).code;
+    expect(errorReply(thrown)).toEqual({ status, body: { error, code } });
+  });
+
+  it('keeps the text and headers of the errors the routes raise, and leaves other faults to the server', () => {
+    expect(errorReply(new HttpError(400, 'Geçersiz'))).toEqual({ status: 400, body: { error: 'Geçersiz' } });
+    expect(errorReply(tooMany('Çok', 1500))).toEqual({
+      status: 429,
+      body: { error: 'Çok' },
+      headers: { 'Retry-After': '2' },
+    });
+    expect(errorReply(Object.assign(new Error('deadlock'), { code: '40P01' }))).toBeUndefined();
+    expect(errorReply(new TypeError('x'))).toBeUndefined();
   });
 });

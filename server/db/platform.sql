@@ -10,8 +10,24 @@ end $$;
 
 -- Statement timeouts of the API roles, as a hosted project sets them: short for the anonymous key, longer for
 -- signed-in users. The REST stand-in applies a role's settings to every request run under it.
-alter role anon set statement_timeout = '3s';
-alter role authenticated set statement_timeout = '8s';
+-- Role settings belong to the whole cluster: they are written only when they differ, so databases bootstrapped at
+-- the same time on one server (the test run's) never update the same catalog row together.
+do $$
+declare
+  r record;
+begin
+  for r in select * from (values ('anon', '3s'), ('authenticated', '8s')) as t(rolname, timeout) loop
+    if not exists (
+      select 1
+      from pg_db_role_setting s
+      join pg_roles ro on ro.oid = s.setrole
+      where ro.rolname = r.rolname and s.setdatabase = 0
+        and ('statement_timeout=' || r.timeout) = any (s.setconfig)
+    ) then
+      execute format('alter role %I set statement_timeout = %L', r.rolname, r.timeout);
+    end if;
+  end loop;
+end $$;
 
 create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
