@@ -12,6 +12,7 @@ import {
   vurguSaydam,
 } from '../../core';
 import type { Product } from '../services/katalog';
+import { SecimCipi } from './SecimCipi';
 import {
   adetOku,
   adetSecenekleri,
@@ -60,33 +61,6 @@ export interface OrderLineFormProps {
   maden?: boolean;
   madenKind?: string | null;
   onAddLine: (line: SatirGirdisi) => void;
-}
-
-type CipProps = {
-  metin: string;
-  secili?: boolean;
-  disabled?: boolean;
-  onPress?: () => void;
-  rol?: 'button' | 'radio';
-  testID?: string;
-};
-
-function Cip({ metin, secili, disabled, onPress, rol = 'button', testID }: CipProps) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled || !onPress}
-      accessibilityRole={rol}
-      accessibilityLabel={metin}
-      accessibilityState={
-        rol === 'radio' ? { checked: !!secili, disabled: !!disabled } : { selected: !!secili, disabled: !!disabled }
-      }
-      style={[styles.cip, secili && styles.cipSecili, disabled && styles.cipKapali]}
-    >
-      <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
-    </Pressable>
-  );
 }
 
 function Baslik({ children }: { children: string }) {
@@ -149,7 +123,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
             ['bekle', 'Olunca gelsin'],
           ] as const
         ).map(([deger, metin]) => (
-          <Cip
+          <SecimCipi
             key={deger}
             rol="radio"
             metin={metin}
@@ -205,7 +179,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
         <Baslik>Gram</Baslik>
         <View style={styles.sira}>
           {gramlar.map((g) => (
-            <Cip
+            <SecimCipi
               key={g}
               metin={`${yaz(g)}gr`}
               onPress={() => {
@@ -229,7 +203,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
                 setRows((rs) => rs.map((x, j) => (j === i ? { ...x, quantity: sadeceRakam(t) } : x)))
               }
             />
-            <Cip metin="Sil" onPress={() => setRows((rs) => rs.filter((_x, j) => j !== i))} />
+            <SecimCipi metin="Sil" onPress={() => setRows((rs) => rs.filter((_x, j) => j !== i))} />
           </View>
         ))}
         {yoksaSecimi}
@@ -274,7 +248,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
           <Baslik>Tip</Baslik>
           <View style={styles.sira}>
             {allowCnc ? (
-              <Cip
+              <SecimCipi
                 metin="CNC"
                 secili={satir.cncOn}
                 disabled={!satir.cncOn && neden.cnc !== null}
@@ -285,7 +259,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
               />
             ) : null}
             {allowSarnel ? (
-              <Cip
+              <SecimCipi
                 metin="Şarnel"
                 secili={satir.sarnelOn}
                 disabled={!satir.sarnelOn && neden.sarnel !== null}
@@ -311,7 +285,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
       {gramlar.length > 0 ? (
         <View style={styles.sira}>
           {gramlar.map((g) => (
-            <Cip
+            <SecimCipi
               key={g}
               metin={`${yaz(g)} gr`}
               secili={!baska && sayiOku(satir.gram) === g}
@@ -322,7 +296,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
               }}
             />
           ))}
-          <Cip
+          <SecimCipi
             metin="Başka"
             secili={baska}
             onPress={() => {
@@ -451,7 +425,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
                 }}
                 onSubmitEditing={() => kareEkle()}
               />
-              <Cip metin="Ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
+              <SecimCipi metin="Ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Vazgeç"
@@ -462,7 +436,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
               </Pressable>
             </View>
           ) : null}
-          <Cip
+          <SecimCipi
             metin="Farklı gram / mm ekle"
             onPress={() => {
               const r = grubuEkle(kurallar, satir, boylar, sayilar, ekBoylar);
@@ -495,7 +469,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
           {adetler.length > 0 ? (
             <View style={styles.sira}>
               {adetler.map((q) => (
-                <Cip
+                <SecimCipi
                   key={q}
                   metin={yaz(q)}
                   secili={q === guncelAdet}
@@ -509,7 +483,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
           ) : (
             <QuantityStepper value={guncelAdet} min={1} onChange={(n) => satiriDegistir({ quantity: String(n) })} />
           )}
-          <Cip
+          <SecimCipi
             metin="Bu ölçüyü ekle"
             onPress={() => {
               setHata('');
@@ -579,9 +553,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
-  cipKapali: { opacity: 0.35 },
-  cipMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
   cipMetinSecili: { color: colors.textOnGold },
   kural: {
     paddingHorizontal: 10,

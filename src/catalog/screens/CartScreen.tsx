@@ -33,30 +33,7 @@ import {
   type UrunGrubu,
 } from '../services/sepetGonder';
 import { yaz, type MadenYoksa } from '../services/satirKurallari';
-
-function Secim({
-  metin,
-  secili,
-  onPress,
-  rol = 'button',
-}: {
-  metin: string;
-  secili: boolean;
-  onPress: () => void;
-  rol?: 'button' | 'radio';
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole={rol}
-      accessibilityLabel={metin}
-      accessibilityState={rol === 'radio' ? { checked: secili } : { selected: secili }}
-      style={[styles.cip, secili && styles.cipSecili]}
-    >
-      <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
-    </Pressable>
-  );
-}
+import { SecimCipi } from '../components/SecimCipi';
 
 /** The edit box of one line: work type, size, grams and mm, stored as typed; the send does the checks. */
 function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<CartLine>) => void }) {
@@ -66,7 +43,7 @@ function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<
       {line.allowCnc || line.allowSarnel ? (
         <View style={styles.ikili}>
           {line.allowCnc ? (
-            <Secim
+            <SecimCipi
               metin="CNC"
               secili={!!line.cnc}
               onPress={() => onDegis(line.cnc ? { cnc: null } : { cnc: 'CNC', sarnel: null })}
@@ -74,7 +51,7 @@ function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<
           ) : null}
           {line.allowCnc && line.allowSarnel ? <View style={styles.ayrac} /> : null}
           {line.allowSarnel ? (
-            <Secim
+            <SecimCipi
               metin="Şarnel"
               secili={!!line.sarnel}
               onPress={() => onDegis(line.sarnel ? { sarnel: null } : { sarnel: 'Şarnel', cnc: null })}
@@ -285,7 +262,7 @@ export function CartScreen({ user }: { user: User }) {
                     ['bekle', 'Olunca gelsin'],
                   ] as const
                 ).map(([deger, metin]) => (
-                  <Secim
+                  <SecimCipi
                     key={deger}
                     rol="radio"
                     metin={metin}
@@ -375,18 +352,6 @@ const styles = StyleSheet.create({
   yoksa: { gap: spacing.sm },
   etiket: { ...typography.label },
   sira: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  cip: {
-    minHeight: 34,
-    paddingHorizontal: 12,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: vurguSaydam(0.45),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
-  cipMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
-  cipMetinSecili: { color: colors.textOnGold },
   soruBaslik: { ...typography.subtitle, fontSize: 18 },
   secenek: {
     gap: 4,

@@ -1,0 +1,48 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, fonts, radius, vurguSaydam } from '../../core';
+
+export interface SecimCipiProps {
+  metin: string;
+  secili?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  /** A plain choice among buttons, or one of a group (radio). */
+  rol?: 'button' | 'radio';
+  testID?: string;
+}
+
+/** A rounded choice chip, filled in gold while chosen; its text is also its accessible name. */
+export function SecimCipi({ metin, secili, disabled, onPress, rol = 'button', testID }: SecimCipiProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled || !onPress}
+      accessibilityRole={rol}
+      accessibilityLabel={metin}
+      accessibilityState={
+        rol === 'radio' ? { checked: !!secili, disabled: !!disabled } : { selected: !!secili, disabled: !!disabled }
+      }
+      style={[styles.cip, secili && styles.cipSecili, disabled && styles.cipKapali]}
+    >
+      <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cip: {
+    minHeight: 34,
+    paddingHorizontal: 12,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: vurguSaydam(0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
+  cipKapali: { opacity: 0.35 },
+  cipMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
+  cipMetinSecili: { color: colors.textOnGold },
+});
