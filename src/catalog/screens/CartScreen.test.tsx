@@ -7,7 +7,7 @@ import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { CartLine } from '../services/cartStore';
 import type { Product } from '../services/katalog';
-import { ornekSatir as satir } from '../testing/sepetVerisi';
+import { ornekSatir as satir, sepetKatalogunuKaydet } from '../testing/sepetVerisi';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -29,27 +29,7 @@ beforeAll(async () => {
   ({ sepetAnahtari } = require('../services/cartStore'));
   await Ionicons.loadFont();
   await b.addAccount({ telefon: '905350000001', role: 'admin', display_name: 'Yönetici' });
-  const [kb] = await b.server.db.sql<{ id: string }>(
-    "insert into categories (name, catalog) values ('Bilezik', 'bilezik') returning id::text",
-  );
-  const [km] = await b.server.db.sql<{ id: string }>(
-    "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
-  );
-  const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
-    const [m] = await b.server.db.sql<{ id: string }>(
-      'insert into models (name, category_id) values ($1, $2) returning id::text',
-      [ad, kategori],
-    );
-    const [p] = await b.server.db.sql<Product>(
-      `insert into products (model_id, product_code, name) values ($1, $2, $3)
-       returning id::text, model_id::text, product_code, name, details, image_url, created_at::text`,
-      [m.id, kod, ad],
-    );
-    return p;
-  };
-  bilezik = await yeni(kb.id, 'Klasik Ajda', 'AJ-1');
-  ikinci = await yeni(kb.id, 'Burma', 'BR-1');
-  maden = await yeni(km.id, 'Gram Altın', 'GA-1');
+  ({ bilezik, ikinci, maden } = await sepetKatalogunuKaydet(b.server.db));
 });
 afterAll(() => b.close());
 beforeEach(() => AsyncStorage.clear());

@@ -3,7 +3,7 @@ import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { CartLine } from './cartStore';
 import type { Product } from './katalog';
-import { ornekSatir as satir, ornekUrun as urun } from '../testing/sepetVerisi';
+import { ornekSatir as satir, ornekUrun as urun, sepetKatalogunuKaydet } from '../testing/sepetVerisi';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -151,29 +151,7 @@ describe('sending the cart to the local server', () => {
       personel.telefon,
     ]);
     await b.linkWhatsApp(true);
-    const [kb] = await b.server.db.sql<{ id: string }>(
-      "insert into categories (name, catalog) values ('Bilezik', 'bilezik') returning id::text",
-    );
-    const [km] = await b.server.db.sql<{ id: string }>(
-      "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
-    );
-    const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
-      const [m] = await b.server.db.sql<{ id: string }>(
-        'insert into models (name, category_id) values ($1, $2) returning id::text',
-        [ad, kategori],
-      );
-      const [pr] = await b.server.db.sql<Product>(
-        `insert into products (model_id, product_code, name) values ($1, $2, $3)
-         returning id::text, model_id::text, product_code, name, details, image_url, created_at::text`,
-        [m.id, kod, ad],
-      );
-      return pr;
-    };
-    katalog = {
-      bilezik: await yeni(kb.id, 'Klasik Ajda', 'AJ-1'),
-      ikinci: await yeni(kb.id, 'Burma', 'BR-1'),
-      maden: await yeni(km.id, 'Gram Altın', 'GA-1'),
-    };
+    katalog = await sepetKatalogunuKaydet(b.server.db);
   });
   let hesapNo = 100;
   async function musteri(kismi: string | null = 'hazir_olan'): Promise<User> {

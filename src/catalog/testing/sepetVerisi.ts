@@ -35,3 +35,37 @@ export const ornekSatir = (product: Product, extra: Partial<CartLine> = {}): Car
   madenYoksa: null,
   ...extra,
 });
+
+interface Sql {
+  sql<T extends Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+}
+
+/**
+ * The cart tests' catalog in the database: two bracelets (Klasik Ajda, Burma) and a gram bullion (Gram Altın),
+ * each a model with its one product in a category of its catalog.
+ */
+export async function sepetKatalogunuKaydet(db: Sql): Promise<{ bilezik: Product; ikinci: Product; maden: Product }> {
+  const [kb] = await db.sql<{ id: string }>(
+    "insert into categories (name, catalog) values ('Bilezik', 'bilezik') returning id::text",
+  );
+  const [km] = await db.sql<{ id: string }>(
+    "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
+  );
+  const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
+    const [m] = await db.sql<{ id: string }>(
+      'insert into models (name, category_id) values ($1, $2) returning id::text',
+      [ad, kategori],
+    );
+    const [p] = await db.sql<Product & Record<string, unknown>>(
+      `insert into products (model_id, product_code, name) values ($1, $2, $3)
+       returning id::text, model_id::text, product_code, name, details, image_url, created_at::text`,
+      [m.id, kod, ad],
+    );
+    return p;
+  };
+  return {
+    bilezik: await yeni(kb.id, 'Klasik Ajda', 'AJ-1'),
+    ikinci: await yeni(kb.id, 'Burma', 'BR-1'),
+    maden: await yeni(km.id, 'Gram Altın', 'GA-1'),
+  };
+}
