@@ -19,7 +19,7 @@ import { kategoriEkle, modelleriEkle, ornekResim, resimYukle, type OrnekModel } 
 import { markTutorialSeen } from '../e2e/harness';
 import { signJwt } from '../server/jwt';
 import { arg } from './benchArgs';
-import { runBench, summary, withBenchBrowser } from './bench-harness';
+import { markNextPress, runBench, summary, withBenchBrowser } from './bench-harness';
 
 const MODELS = arg('models', 2000);
 const CATEGORIES = arg('categories', 40);
@@ -29,26 +29,13 @@ const SIFRE = 'bench-katalog';
 const WAIT_MS = 30_000;
 const ARAMA_BEKLEMESI = 250;
 
-/** Marks the time of the next press anywhere in the page. */
-async function basincaIsaretle(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        (window as { __t0?: number }).__t0 = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-}
-
 /** Cards drawn in the catalog grid (their own buttons, without the heart and enlarge buttons). */
 const KARTLAR = `[data-testid="katalog-izgara"] [role="button"][aria-label^="Model "]`;
 
 async function acilis(page: Page): Promise<{ ms: number; cizilen: number }> {
   await page.getByRole('tab', { name: 'Siparişler' }).click();
   await page.waitForFunction(() => !document.querySelector('[data-testid="katalog-izgara"]'));
-  await basincaIsaretle(page);
+  await markNextPress(page);
   await page.getByRole('tab', { name: 'Katalog' }).click();
   const handle = await page.waitForFunction(
     (sel) => {

@@ -133,6 +133,19 @@ export async function withBenchBrowser<T>(body: (newPage: () => Promise<Page>) =
   }
 }
 
+/** Marks the time of the next press anywhere in the page in `window.__t0` (the page's own clock). */
+export async function markNextPress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        (window as { __t0?: number }).__t0 = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 /** The median of the times with their range, as one line. */
 export function summary(label: string, ms: number[]): string {
   const s = [...ms].sort((a, b) => a - b);

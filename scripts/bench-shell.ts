@@ -14,7 +14,7 @@
 // guard; nothing leaves the machine. A watchdog ends the run after 4 minutes at the latest.
 import type { Page } from 'playwright-core';
 import { arg } from './benchArgs';
-import { runBench, summary, withBenchBrowser } from './bench-harness';
+import { markNextPress, runBench, summary, withBenchBrowser } from './bench-harness';
 
 const RUNS = arg('runs', 7);
 const TELEFON = '905550199001';
@@ -36,19 +36,11 @@ async function untilSignInReady(page: Page): Promise<number> {
 async function signInTime(page: Page): Promise<number> {
   await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
   await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);
-  await page.evaluate(() => {
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        (window as { __basildi?: number }).__basildi = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
+  await markNextPress(page);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   const handle = await page.waitForFunction(
     (n) => {
-      const t0 = (window as { __basildi?: number }).__basildi;
+      const t0 = (window as { __t0?: number }).__t0;
       return t0 !== undefined && document.querySelectorAll('[role="tab"]').length >= n ? performance.now() - t0 : null;
     },
     SEKME_SAYISI,
