@@ -71,9 +71,10 @@ function boundaryProblem(source, target) {
 }
 
 /** Why a package import breaks a boundary, or null: services hold no React. */
-function packageProblem(source, spec) {
+function packageProblem(source, specifier) {
   if (isTestCode(source) || !/^src\/[^/]+\/services\//.test(source)) return null;
-  if (/^(react|react-native|react-dom)(\/|$)/.test(spec)) return `services hold no React: they must not import ${spec}`;
+  if (/^(react|react-native|react-dom)(\/|$)/.test(specifier))
+    return `services hold no React: they must not import ${specifier}`;
   return null;
 }
 
@@ -81,14 +82,14 @@ const rule = {
   meta: { type: 'problem', schema: [], docs: { description: 'import boundaries between subsystems and layers' } },
   create(context) {
     const source = fromRoot(context.filename);
-    function check(node, spec) {
-      if (typeof spec !== 'string') return;
-      if (!spec.startsWith('.')) {
-        const problem = packageProblem(source, spec);
+    function check(node, specifier) {
+      if (typeof specifier !== 'string') return;
+      if (!specifier.startsWith('.')) {
+        const problem = packageProblem(source, specifier);
         if (problem) context.report({ node, message: problem });
         return;
       }
-      const target = fromRoot(path.resolve(path.dirname(context.filename), spec));
+      const target = fromRoot(path.resolve(path.dirname(context.filename), specifier));
       const problem = boundaryProblem(source, target);
       if (problem) context.report({ node, message: problem });
     }
