@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import pg from 'pg';
 import { WebSocket } from 'ws';
 import { loadConfig } from './config';
 import { runServer, type RunningServer } from './main';
-import { withDatabase } from './testing/names';
+import { createEmptyDatabase } from './testing/db';
 
 /** What a hosted project already has: its own auth functions, a table with a row, a trigger. */
 const HOSTED_PROJECT = `
@@ -44,19 +43,7 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
   let base: string;
 
   beforeAll(async () => {
-    const admin = process.env.VORELTA_TEST_ADMIN_URL!;
-    const name = `h_${crypto.randomBytes(6).toString('hex')}`;
-    const c = new pg.Client({ connectionString: admin });
-    await c.connect();
-    await c.query(`create database ${name}`);
-    await c.end();
-    url = withDatabase(admin, name);
-    dropDb = async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`drop database if exists ${name} with (force)`);
-      await d.end();
-    };
+    ({ url, drop: dropDb } = await createEmptyDatabase('h'));
     const p = new pg.Client({ connectionString: url });
     await p.connect();
     await p.query(HOSTED_PROJECT);

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -10,8 +9,7 @@ import { loadConfig, ROOT_DIR } from './config';
 import { bootstrapPlatform, migrate } from './db';
 import { noteDemoDataDue } from './db/demoData';
 import { signAnonKey, signJwt } from './jwt';
-import { createTestDatabase, type TestDatabase } from './testing/db';
-import { withDatabase } from './testing/names';
+import { createEmptyDatabase, createTestDatabase, type TestDatabase } from './testing/db';
 import { startProcess, type ServerProcess } from './testing/process';
 import { freePort } from './testing/scratch';
 import { testJwtSecret } from './testing/server';
@@ -60,25 +58,6 @@ afterAll(async () => {
 /** Demo phones printed by the start banner. */
 function bannerPhones(out: string): string[] {
   return DEMO_PHONES.filter((ph) => new RegExp(`^\\s+\\w+\\s+${ph}\\s+\\S+$`, 'm').test(out));
-}
-
-/** An empty database (no platform, no migrations) on the test server. */
-async function emptyDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env.VORELTA_TEST_ADMIN_URL!;
-  const name = `l_${crypto.randomBytes(6).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`create database ${name}`);
-  await c.end();
-  return {
-    url: withDatabase(admin, name),
-    drop: async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`drop database if exists ${name} with (force)`);
-      await d.end();
-    },
-  };
 }
 
 async function usersIn(url: string): Promise<number> {
@@ -184,7 +163,7 @@ describe('a first start cut off between the migrations and the demo data', () =>
   });
 
   it('is finished by the next start: the demo data is loaded and the banner lists the accounts', async () => {
-    const empty = await emptyDatabase();
+    const empty = await createEmptyDatabase('l');
     const dataDir = tempFolder('vorelta-seed-');
     try {
       // what a first start did before it was cut off
@@ -209,7 +188,7 @@ describe('a first start cut off between the migrations and the demo data', () =>
   });
 
   it('survives a kill right after the migrations: the next start loads the demo data exactly once', async () => {
-    const empty = await emptyDatabase();
+    const empty = await createEmptyDatabase('l');
     const dataDir = tempFolder('vorelta-seed-');
     try {
       const first = startProcess(envFor(empty.url, dataDir));

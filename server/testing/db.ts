@@ -21,6 +21,25 @@ export async function testAdminUrl(): Promise<string> {
   return url;
 }
 
+/** A new, empty database on the test server: no platform objects, no migrations (for the start-up paths). */
+export async function createEmptyDatabase(prefix = 'e'): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = await testAdminUrl();
+  const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  await c.query(`create database ${name}`);
+  await c.end();
+  return {
+    url: withDatabase(adminUrl, name),
+    drop: async () => {
+      const d = new pg.Client({ connectionString: adminUrl });
+      await d.connect();
+      await d.query(`drop database if exists ${name} with (force)`);
+      await d.end();
+    },
+  };
+}
+
 /** A database of its own for one test file: a copy of the migrated template, without demo data. */
 export async function createTestDatabase(opts: { seedFile?: string } = {}): Promise<TestDatabase> {
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
