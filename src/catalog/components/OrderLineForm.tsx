@@ -12,7 +12,7 @@ import {
   vurguSaydam,
 } from '../../core';
 import type { Product } from '../services/katalog';
-import { SecimCipi } from './SecimCipi';
+import { SecimCipi, YoksaCipleri } from './SecimCipi';
 import {
   adetOku,
   adetSecenekleri,
@@ -117,23 +117,13 @@ export function OrderLineForm(props: OrderLineFormProps) {
     <>
       <Baslik>Ürün yoksa</Baslik>
       <View style={styles.sira}>
-        {(
-          [
-            ['iptal', 'Yoksa iptal'],
-            ['bekle', 'Olunca gelsin'],
-          ] as const
-        ).map(([deger, metin]) => (
-          <SecimCipi
-            key={deger}
-            rol="radio"
-            metin={metin}
-            secili={yoksa === deger}
-            onPress={() => {
-              setYoksa(deger);
-              setHata('');
-            }}
-          />
-        ))}
+        <YoksaCipleri
+          secili={yoksa}
+          onSec={(deger) => {
+            setYoksa(deger);
+            setHata('');
+          }}
+        />
       </View>
     </>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fonts, radius, vurguSaydam } from '../../core';
+import type { MadenYoksa } from '../services/satirKurallari';
 
 export interface SecimCipiProps {
   metin: string;
@@ -28,6 +29,22 @@ export function SecimCipi({ metin, secili, disabled, onPress, rol = 'button', te
     >
       <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
     </Pressable>
+  );
+}
+
+const YOKSA_SECENEKLERI: ReadonlyArray<readonly [MadenYoksa, string]> = [
+  ['iptal', 'Yoksa iptal'],
+  ['bekle', 'Olunca gelsin'],
+];
+
+/** The two radio chips of what happens when a bullion item is missing; the caller lays out their row. */
+export function YoksaCipleri({ secili, onSec }: { secili: MadenYoksa | null; onSec: (deger: MadenYoksa) => void }) {
+  return (
+    <>
+      {YOKSA_SECENEKLERI.map(([deger, metin]) => (
+        <SecimCipi key={deger} rol="radio" metin={metin} secili={secili === deger} onPress={() => onSec(deger)} />
+      ))}
+    </>
   );
 }
 

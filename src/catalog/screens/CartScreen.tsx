@@ -33,7 +33,7 @@ import {
   type UrunGrubu,
 } from '../services/sepetGonder';
 import { yaz, type MadenYoksa } from '../services/satirKurallari';
-import { SecimCipi } from '../components/SecimCipi';
+import { SecimCipi, YoksaCipleri } from '../components/SecimCipi';
 
 /** The edit box of one line: work type, size, grams and mm, stored as typed; the send does the checks. */
 function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<CartLine>) => void }) {
@@ -256,23 +256,13 @@ export function CartScreen({ user }: { user: User }) {
             <View style={styles.yoksa}>
               <Text style={styles.etiket}>Maden ürünü yoksa (bazı kalemlerde seçilmemiş)</Text>
               <View style={styles.sira} accessibilityRole="radiogroup">
-                {(
-                  [
-                    ['iptal', 'Yoksa iptal'],
-                    ['bekle', 'Olunca gelsin'],
-                  ] as const
-                ).map(([deger, metin]) => (
-                  <SecimCipi
-                    key={deger}
-                    rol="radio"
-                    metin={metin}
-                    secili={genelYoksa === deger}
-                    onPress={() => {
-                      setGenelYoksa(deger);
-                      setHata('');
-                    }}
-                  />
-                ))}
+                <YoksaCipleri
+                  secili={genelYoksa}
+                  onSec={(deger) => {
+                    setGenelYoksa(deger);
+                    setHata('');
+                  }}
+                />
               </View>
             </View>
           ) : null}
