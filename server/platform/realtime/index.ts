@@ -204,7 +204,10 @@ export function createRealtime(ctx: ServerContext): Realtime {
 
   function enqueue(incoming: IncomingChange): void {
     if (closed) return;
-    const plan = planDelivery(incoming).catch((e: Error) => {
+    // the tokens the subscribers held when the change reached us; it is judged under these as well as under
+    // the tokens they hold once its row has been read
+    const heldTokens = new Map([...channels].map((ch) => [ch, ch.identity] as const));
+    const plan = planDelivery(incoming, heldTokens).catch((e: Error) => {
       log(`[realtime] delivery failed: ${e.message}`);
       return [] as (() => void)[];
     });
@@ -215,7 +218,10 @@ export function createRealtime(ctx: ServerContext): Realtime {
   }
 
   /** Works out who gets a change (one access check for all its subscribers). */
-  async function planDelivery(incoming: IncomingChange): Promise<(() => void)[]> {
+  async function planDelivery(
+    incoming: IncomingChange,
+    heldTokens: Map<Channel, RequestIdentity>,
+  ): Promise<(() => void)[]> {
     const change = await incoming;
     if (!change) return [];
     let info = feed.table(change.schema, change.table);
@@ -236,18 +242,24 @@ export function createRealtime(ctx: ServerContext): Realtime {
 
     const now = Math.floor(Date.now() / 1000);
     const identities = new Map<string, RequestIdentity>();
+    const keyOf = (identity: RequestIdentity) => {
+      const key = `${identity.role} ${JSON.stringify(identity.claims)}`;
+      identities.set(key, identity);
+      return key;
+    };
     const keyed = targets.map((t) => {
       const exp = t.ch.identity.claims.exp;
-      if (typeof exp === 'number' && exp <= now) return { ...t, key: undefined };
-      const key = `${t.ch.identity.role} ${JSON.stringify(t.ch.identity.claims)}`;
-      identities.set(key, t.ch.identity);
-      return { ...t, key };
+      if (typeof exp === 'number' && exp <= now) return { ...t, keys: undefined };
+      // a token replaced while the change was on its way must allow the row too: an earlier guest's or
+      // another account's change never reaches the new holder, nor a change from before the token
+      const held = heldTokens.get(t.ch);
+      return { ...t, keys: [...new Set([keyOf(t.ch.identity), ...(held ? [keyOf(held)] : [])])] };
     });
     const verdicts = await checkAccess(pool, info, change, identities, log);
     const decided = keyed.map((t) => {
-      if (t.key === undefined) return { ...t, ok: false, oldReadable: false, expired: true };
-      const v = verdicts.get(t.key)!;
-      return { ...t, ok: v.ok, oldReadable: v.oldReadable, expired: false };
+      if (t.keys === undefined) return { ...t, ok: false, oldReadable: false, expired: true };
+      const vs = t.keys.map((k) => verdicts.get(k)!);
+      return { ...t, ok: vs.every((v) => v.ok), oldReadable: vs.every((v) => v.oldReadable), expired: false };
     });
     const data: Payload = {
       schema: change.schema,
