@@ -12,3 +12,4 @@ export { TabBar, type TabBarTab } from './TabBar';
 export { ProductImage } from './ProductImage';
 export { ModelCard, MODEL_CARD_SIZE } from './ModelCard';
 export { tamGorselAdresiBagla } from './tamGorselAdresi';
+export { useYukleme, useAcikMi, type Yukleme } from './useYukleme';
