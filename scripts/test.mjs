@@ -44,6 +44,21 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** The print tests turn PDF pages into pictures with pdftoppm (Debian package poppler-utils). */
+function ensurePoppler() {
+  if (found('pdftoppm')) return;
+  if (process.getuid?.() === 0 && found('apt-get')) {
+    console.log('[test] pdftoppm missing: apt-get install -y poppler-utils');
+    if (run('apt-get', ['install', '-y', 'poppler-utils']) !== 0) {
+      run('apt-get', ['update']);
+      if (run('apt-get', ['install', '-y', 'poppler-utils']) !== 0) process.exit(1);
+    }
+    return;
+  }
+  console.error('The print tests need pdftoppm. Install it with "sudo apt-get install -y poppler-utils".');
+  process.exit(1);
+}
+
 console.log('[test] type check');
 if (run(bin('tsc'), ['--noEmit']) !== 0) process.exit(1);
 
@@ -52,6 +67,7 @@ if (run(bin('eslint'), ['.']) !== 0) process.exit(1);
 if (run(bin('prettier'), ['--check', '.', '--log-level', 'warn']) !== 0) process.exit(1);
 
 ensureChromium();
+ensurePoppler();
 
 // the test secret is kept between runs (it signs nothing outside the tests), so the test build's anonymous
 // key and with it the build cache stay the same from one run to the next
