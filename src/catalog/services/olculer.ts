@@ -38,18 +38,26 @@ export async function listOlcuTipleri(): Promise<string[]> {
   return [...new Set(data.map((r) => r.tip))];
 }
 
+/** What a write that reached no row answers: the row is gone, or the caller may not change it. */
+const SATIR_YOK = 'Ölçü satırı bulunamadı ya da bu işlem için yetkiniz yok.';
+
 export async function saveAtolyeOlcu(row: Partial<AtolyeOlcu>): Promise<Result<null>> {
   const { id, ...fields } = row;
   const values = { ...fields, guncellendi_at: new Date().toISOString() };
-  const { error } = id
-    ? await supabase.from('atolye_olculeri').update(values).eq('id', id)
-    : await supabase.from('atolye_olculeri').insert(values);
-  return { data: null, error: asAppError(error) };
+  if (!id) {
+    const { error } = await supabase.from('atolye_olculeri').insert(values);
+    return { data: null, error: asAppError(error) };
+  }
+  // an update that the row rules let reach no row answers no error; asking for the row tells it apart
+  const { data, error } = await supabase.from('atolye_olculeri').update(values).eq('id', id).select('id');
+  if (error) return { data: null, error: asAppError(error) };
+  return (data ?? []).length ? { data: null, error: null } : { data: null, error: { message: SATIR_YOK } };
 }
 
 export async function deleteAtolyeOlcu(id: string): Promise<Result<null>> {
-  const { error } = await supabase.from('atolye_olculeri').delete().eq('id', id);
-  return sonuc<null>({ data: null, error });
+  const { data, error } = await supabase.from('atolye_olculeri').delete().eq('id', id).select('id');
+  if (error) return sonuc<null>({ data: null, error });
+  return (data ?? []).length ? { data: null, error: null } : { data: null, error: { message: SATIR_YOK } };
 }
 
 /** The table type a model follows: its own, else one read from the model's and category's names. */
