@@ -7,10 +7,14 @@ import type { YazdirmaServisi } from './yazdirmaTipi';
  * policy runs no inline script, so the door report is fitted to its sheet from here before printing.
  */
 const belgeler = new Map<string, string>();
+const CERCEVE_ID = 'vorelta-yazdirma';
 
 function cerceveYukle(html: string): Promise<HTMLIFrameElement> {
   return new Promise((resolve, reject) => {
+    // a frame left by an earlier print whose dialog never reported its end goes first
+    document.getElementById(CERCEVE_ID)?.remove();
     const frame = document.createElement('iframe');
+    frame.id = CERCEVE_ID;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     Object.assign(frame.style, {
