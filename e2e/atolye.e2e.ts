@@ -132,6 +132,12 @@ describe('the workshop tab in the browser', () => {
     expect(kapiHtml).toContain('--k: 0.350;');
     await page.getByRole('button', { name: 'Yazdır / PDF', exact: true }).waitFor();
     expect(await page.getByText('PDF oluşturulamadı').count()).toBe(0);
+    // the browser's print frame got the door report fitted to its sheet, though the page runs no inline script
+    const webK = await page.evaluate(() => {
+      const f = document.getElementById('vorelta-yazdirma') as HTMLIFrameElement | null;
+      return f?.contentDocument?.documentElement.style.getPropertyValue('--k') ?? '';
+    });
+    expect(parseFloat(webK)).toBeLessThan(0.35);
 
     await page.getByText('Ölçü Tablosu', { exact: true }).first().click();
     await page.getByText('Yeni tablo (tip) ekle').waitFor();
