@@ -17,6 +17,7 @@ import {
   type SekmeEkranlari,
 } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
+import { CustomerMilyemScreen } from './trading';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -37,6 +38,7 @@ const EKRANLAR: SekmeEkranlari = {
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,
+  milyem: ({ user }) => <CustomerMilyemScreen gonderen={user.telefon} />,
 };
 
 const PARCALAR: KabukParcalari = {

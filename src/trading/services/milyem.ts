@@ -357,3 +357,24 @@ export async function listMadenSabitOncesi(day: string): Promise<Result<Record<s
   for (const d of r.data?.daily ?? []) if (d.product_id) map[d.product_id] = d;
   return { data: map, error: r.error };
 }
+
+/** A catalog category as the milyem screens offer it. */
+export interface MilyemKategorisi {
+  id: string;
+  name: string;
+  kind: string;
+  catalog: string | null;
+}
+
+/** Every category in the catalog's order (sort order, then name), for the customer milyem form. */
+export async function listMilyemKategorileri(): Promise<Result<MilyemKategorisi[]>> {
+  return tumSayfalar<MilyemKategorisi>((from, to) =>
+    supabase
+      .from('categories')
+      .select('id, name, kind, catalog')
+      .order('sort_order', { ascending: true })
+      .order('name', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to),
+  );
+}
