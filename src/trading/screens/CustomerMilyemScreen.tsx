@@ -269,7 +269,7 @@ export function CustomerMilyemScreen({ gonderen = '' }: { gonderen?: string }) {
 
   if (mod === 'maden') {
     return (
-      <Screen scroll>
+      <Screen scroll contentContainerStyle={styles.sayfa}>
         {modCipleri}
         <MadenMilyemPane gonderen={gonderen} />
       </Screen>
@@ -407,7 +407,7 @@ export function CustomerMilyemScreen({ gonderen = '' }: { gonderen?: string }) {
     );
     const tel = normalizePhone(acilan.telefon);
     return (
-      <Screen scroll>
+      <Screen scroll contentContainerStyle={styles.sayfa}>
         {modCipleri}
         {geri}
         <Text style={typography.title}>{acilan.display_name || acilan.telefon}</Text>
@@ -460,7 +460,7 @@ export function CustomerMilyemScreen({ gonderen = '' }: { gonderen?: string }) {
 
   if (coklu) {
     return (
-      <Screen scroll>
+      <Screen scroll contentContainerStyle={styles.sayfa}>
         {modCipleri}
         {geri}
         <Text style={typography.title}>{`${coklu.length} müşteriye milyem`}</Text>
@@ -475,18 +475,18 @@ export function CustomerMilyemScreen({ gonderen = '' }: { gonderen?: string }) {
   }
 
   return (
-    <Screen scroll>
+    <Screen scroll contentContainerStyle={styles.sayfa}>
       {modCipleri}
       <Text style={typography.title}>Müşteri Milyem</Text>
       <Text style={typography.caption}>Maden kataloğu hariç. Kategori veya tek ürün için milyem. Müşteri görmez.</Text>
-      <TextField
-        label="Ara"
-        placeholder="Ad veya telefon"
-        value={arama}
-        onChangeText={setArama}
-        clearButtonMode="while-editing"
-        maxLength={100}
-      />
+      <View style={styles.aramaSatiri}>
+        <View style={styles.esnek}>
+          <TextField label="Ara" placeholder="Ad veya telefon" value={arama} onChangeText={setArama} maxLength={100} />
+        </View>
+        {arama ? (
+          <Button title="✕" variant="ghost" compact accessibilityLabel="Aramayı temizle" onPress={() => setArama('')} />
+        ) : null}
+      </View>
       {hataCiz}
       <View style={styles.cipler}>
         <Cip metin={hepsiIsaretli ? 'Listedekileri bırak' : 'Listedekileri seç'} onPress={listedekiler} />
@@ -525,6 +525,8 @@ export function CustomerMilyemScreen({ gonderen = '' }: { gonderen?: string }) {
 }
 
 const styles = StyleSheet.create({
+  // on a wide window the page keeps a tablet's width
+  sayfa: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   dugmeler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   hata: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger },
@@ -534,6 +536,7 @@ const styles = StyleSheet.create({
   geri: { alignSelf: 'flex-start' },
   seciliSatir: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   esnek: { flex: 1, minWidth: 0 },
+  aramaSatiri: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   musteriKarti: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   musteriSol: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   kutu: {

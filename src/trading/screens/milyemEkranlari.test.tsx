@@ -92,6 +92,18 @@ describe('customer milyems', () => {
     expect(screen.getByRole('button', { name: 'Tümü' })).toBeTruthy();
   });
 
+  it('lists the customers a search finds and clears the search with its button', async () => {
+    render(<ekran.CustomerMilyemScreen />);
+    await screen.findByRole('checkbox', { name: 'Ayşe Kuyumcu' });
+    fireEvent.changeText(screen.getByLabelText('Ara'), '0537 000 0012');
+    expect(screen.queryByRole('checkbox', { name: 'Ayşe Kuyumcu' })).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Berk Altın' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Ara'), 'zzz');
+    expect(screen.getByText('Müşteri yok')).toBeTruthy();
+    bas('Aramayı temizle');
+    expect(screen.getByRole('checkbox', { name: 'Ayşe Kuyumcu' })).toBeTruthy();
+  });
+
   it('stops at the first failed write, naming the customer, and shows the count already written', async () => {
     // the database refuses the second customer's rows
     await sql(`create or replace function public.test_red() returns trigger language plpgsql as $$
