@@ -18,6 +18,7 @@ import {
 } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 import { WorkshopScreen } from './production';
+import { CustomerMilyemScreen } from './trading';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -39,6 +40,7 @@ const EKRANLAR: SekmeEkranlari = {
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,
   atolye: () => <WorkshopScreen />,
+  milyem: ({ user }) => <CustomerMilyemScreen gonderen={user.telefon} />,
 };
 
 const PARCALAR: KabukParcalari = {

@@ -1,2 +1,4 @@
 /** The trading subsystem's entry module: the shell and the other subsystems import it only through here. */
-export { MADEN_GRAM_OPTIONS } from './services/madenGramlari';
+export * from './services/milyem';
+export { MadenMilyemPane } from './screens/MadenMilyemPane';
+export { CustomerMilyemScreen } from './screens/CustomerMilyemScreen';
