@@ -555,7 +555,7 @@ describe('moves of the order service', () => {
     expect(now).toEqual([{ quantity: 5, notes: '[[ilk:4:2.5]] kutulu', tarti_gram: 12.5 }]);
   });
 
-  it('vitrinAdetleriniYaz stops at the first failed write and keeps the writes before it', async () => {
+  it('vitrinAdetleriniYaz writes every line or none: a refused line leaves the lines before it as they were', async () => {
     const { lines } = await siparis([{ quantity: 1 }, { quantity: 1 }, { quantity: 1 }]);
     const e = (l: OrderItem) => ({ id: l.id, quantity: 1, gram: 5, notes: null, yeni: 2 });
     // the middle line's notes would pass the length limit once marked
@@ -566,7 +566,7 @@ describe('moves of the order service', () => {
       'select quantity from order_items where id = any($1::bigint[]) order by id',
       [lines.map((l) => l.id)],
     );
-    expect(q.map((x) => x.quantity)).toEqual([2, 1, 1]);
+    expect(q.map((x) => x.quantity)).toEqual([1, 1, 1]);
   });
 
   it('moves ready and held counts of a line into orders of their own and archives the emptied source', async () => {
