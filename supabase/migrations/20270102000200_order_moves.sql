@@ -301,6 +301,73 @@ begin
 end
 $$;
 
+-- A pool's move of the takes of one order into p_status, decided on the current rows: when the order still
+-- stands in p_kaynak_durum (the status the caller saw) and the takes reach all of its open pieces, the order
+-- changes status in place; otherwise the takes are split off into a new order. Answers the order that moved
+-- (the source itself, or the new order). An order that has left p_kaynak_durum in the meantime, and a take
+-- above its line's current count, refuse the call.
+create or replace function public.siparis_tasi(p_order_id uuid, p_kaynak_durum text, p_status text, p_takes jsonb)
+returns jsonb
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  src public.orders;
+  k jsonb;
+  n integer := 0;
+  alinan integer := 0;
+  acik integer;
+  eksik record;
+begin
+  if p_status is null
+     or p_status not in ('pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed') then
+    raise exception using errcode = '22023', message = 'Geçersiz sipariş durumu';
+  end if;
+  perform private.tasima_yetkisi(p_status);
+  if p_takes is null or jsonb_typeof(p_takes) <> 'array' or jsonb_array_length(p_takes) = 0 then
+    raise exception using errcode = '22023', message = 'Ayrılacak kalem yok';
+  end if;
+  if jsonb_array_length(p_takes) > 500 then
+    raise exception using errcode = '22023', message = 'Bir ayırmada en fazla 500 kalem olabilir';
+  end if;
+  for k in select value from jsonb_array_elements(p_takes)
+  loop
+    n := n + 1;
+    if jsonb_typeof(k) is distinct from 'object' or coalesce(k ->> 'id', '') !~ '^[0-9]{1,18}$'
+       or jsonb_typeof(k -> 'id') not in ('number', 'string') then
+      raise exception using errcode = '22023', message = format('Kalem %s okunamadı', n);
+    end if;
+    if coalesce(private.json_adet(k -> 'take'), 0) < 1 then
+      raise exception using errcode = '22023', message = format('Kalem %s: adet en az 1 tam sayı olmalı', n);
+    end if;
+    alinan := alinan + private.json_adet(k -> 'take');
+  end loop;
+
+  src := private.siparisi_kilitle(p_order_id);
+  if src.status is distinct from p_kaynak_durum then
+    raise exception using errcode = 'P0001', message = 'Sipariş bu arada başka bir duruma geçti; listeyi yenileyin';
+  end if;
+  -- the takes of each line against what it holds now
+  select t.id, t.alinan, coalesce(i.quantity, 0) as eldeki into eksik
+  from (
+    select (e.value ->> 'id')::bigint as id, sum(private.json_adet(e.value -> 'take')) as alinan
+    from jsonb_array_elements(p_takes) e group by 1
+  ) t
+  left join public.order_items i on i.id = t.id and i.order_id = p_order_id
+  where i.id is null or t.alinan > i.quantity
+  limit 1;
+  if found then
+    raise exception using errcode = 'P0001', message = format('En fazla %s adet', eksik.eldeki);
+  end if;
+  select coalesce(sum(i.quantity), 0) into acik from public.order_items i where i.order_id = p_order_id;
+  if acik > 0 and alinan >= acik then
+    update public.orders set status = p_status where id = p_order_id returning * into src;
+    return to_jsonb(src) - 'created_at_tr';
+  end if;
+  return to_jsonb(public.siparis_ayir(p_order_id, p_status, p_takes)) - 'created_at_tr';
+end
+$$;
+
 -- ============================================================================================
 -- Ready and held pieces into a new order
 -- ============================================================================================
@@ -732,12 +799,13 @@ end
 $$;
 
 revoke execute on function
-  public.siparis_eldekini_ayir(uuid, bigint, integer, text),
+  public.siparis_eldekini_ayir(uuid, bigint, integer, text), public.siparis_tasi(uuid, text, text, jsonb),
   public.siparis_sutun_tasi(uuid, text, text, jsonb, text), public.siparis_stok_sonrasi(uuid),
   public.siparis_bossa_arsivle(uuid), public.siparis_kalemi_ayir(bigint, integer, integer),
   public.siparis_kalemi_say(bigint, text, integer), public.siparis_hazira_al(uuid),
   public.siparis_kalemi_yaz(bigint, jsonb), public.vitrin_adetleri_yaz(jsonb)
   from public, anon;
+grant execute on function public.siparis_tasi(uuid, text, text, jsonb) to authenticated;
 grant execute on function public.siparis_eldekini_ayir(uuid, bigint, integer, text) to authenticated;
 grant execute on function public.siparis_sutun_tasi(uuid, text, text, jsonb, text) to authenticated;
 grant execute on function public.siparis_stok_sonrasi(uuid) to authenticated;

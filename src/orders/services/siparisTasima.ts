@@ -100,6 +100,37 @@ export async function extractQtyToOrder(args: {
 }
 
 /**
+ * A pool's move of the takes of one order into the status, in one database call on the order's current rows:
+ * in place when the order still stands in the status it was loaded with and the takes reach all of its open
+ * pieces, otherwise as a split. Answers the order that moved (the source, or the new order).
+ */
+export async function siparisiTasi(
+  order: Pick<Order, 'id' | 'status'>,
+  status: OrderStatus,
+  takes: Take[],
+): Promise<Result<Order>> {
+  const kept = takes.map((t) => ({ ...t, take: tamAdet(t.take) })).filter((t) => t.take > 0);
+  if (kept.length === 0) return hataSonucu('Adet girin');
+  const fazla = kept.find((t) => t.take > acik(t.quantity));
+  if (fazla) return hataSonucu(`En fazla ${acik(fazla.quantity)} adet`);
+  const { data, error } = await supabase.rpc('siparis_tasi', {
+    p_order_id: order.id,
+    p_kaynak_durum: order.status,
+    p_status: status,
+    p_takes: kept.map((t) => ({
+      id: t.id,
+      take: t.take,
+      notes: kirpik(t.notes) || null,
+      tarti_gram: t.tarti_gram ?? null,
+    })),
+  });
+  if (error) return { data: null, error: asAppError(error) };
+  const row = data as Order | null;
+  if (!row || !row.id) return hataSonucu('Taşınamadı');
+  return { data: row, error: null };
+}
+
+/**
  * Pieces of a line that are in hand go to the store as a new Mağazada order. Answers the new order, the
  * pieces left on the line and the open pieces left on the whole source order (read again after the split).
  */
