@@ -127,7 +127,7 @@ declare
 begin
   select * into o from public.orders x where x.id = p_order_id for update;
   if not found then
-    raise exception using errcode = 'P0002', message = 'Sipariş bulunamadı';
+    raise exception using errcode = 'PT404', message = 'Sipariş bulunamadı';
   end if;
   if o.deleted_at is not null and not p_silinmis_olur then
     raise exception using errcode = 'P0001', message = 'Sipariş silinmiş; taşınamaz';
@@ -583,7 +583,7 @@ begin
   end if;
   select i.order_id into oid_ from public.order_items i where i.id = p_line_id;
   if not found then
-    raise exception using errcode = 'P0002', message = 'Kalem bulunamadı';
+    raise exception using errcode = 'PT404', message = 'Kalem bulunamadı';
   end if;
   src := private.siparisi_kilitle(oid_);
   select * into kalem from public.order_items i where i.id = p_line_id;
@@ -637,7 +637,7 @@ begin
   end if;
   select i.order_id into oid_ from public.order_items i where i.id = p_line_id;
   if not found then
-    raise exception using errcode = 'P0002', message = 'Kalem bulunamadı';
+    raise exception using errcode = 'PT404', message = 'Kalem bulunamadı';
   end if;
   perform private.siparisi_kilitle(oid_);
   select * into kalem from public.order_items i where i.id = p_line_id;
@@ -710,7 +710,7 @@ begin
   end loop;
   select i.order_id into oid_ from public.order_items i where i.id = p_line_id;
   if not found then
-    raise exception using errcode = 'P0002', message = 'Kalem bulunamadı';
+    raise exception using errcode = 'PT404', message = 'Kalem bulunamadı';
   end if;
   perform private.siparisi_kilitle(oid_, true);
   update public.order_items i set
@@ -780,7 +780,7 @@ begin
     n := n + 1;
     select * into kalem from public.order_items i where i.id = (k ->> 'id')::bigint;
     if not found then
-      raise exception using errcode = 'P0002', message = format('Kalem %s bulunamadı', n);
+      raise exception using errcode = 'PT404', message = format('Kalem %s bulunamadı', n);
     end if;
     sayi := private.json_adet(k -> 'yeni');
     beklenen := private.json_adet(k -> 'quantity');

@@ -410,3 +410,71 @@ describe('a move cut off while it writes leaves nothing half-made', () => {
     expect(await hepsi()).toEqual(once);
   });
 });
+
+describe('refusals of the moves, in Turkish with a client status', () => {
+  it.each([
+    [
+      'a line that does not exist',
+      'magaza',
+      'siparis_kalemi_say',
+      { p_line_id: 999999999, p_sutun: 'ready_qty', p_adet: 1 },
+      404,
+      'Kalem bulunamadı',
+    ],
+    [
+      'an order that does not exist',
+      'magaza',
+      'siparis_hazira_al',
+      { p_order_id: '00000000-0000-0000-0000-000000000000' },
+      404,
+      'Sipariş bulunamadı',
+    ],
+    [
+      'a count that is not a whole number',
+      'magaza',
+      'siparis_kalemi_yaz',
+      { p_line_id: 1, p_alanlar: { quantity: 'çok' } },
+      400,
+      'Adet negatif olamaz',
+    ],
+    [
+      'a size written after creation',
+      'magaza',
+      'siparis_kalemi_yaz',
+      { p_line_id: 1, p_alanlar: { gram: 3 } },
+      403,
+      'Kalemin ürünü ve ölçüleri değiştirilemez',
+    ],
+    [
+      'the workshop sending to distribution',
+      'atolye',
+      'siparis_sutun_tasi',
+      {
+        p_order_id: '00000000-0000-0000-0000-000000000000',
+        p_sutun: 'ready_qty',
+        p_status: 'dagitimda',
+        p_satirlar: null,
+        p_not: 'hazirdan',
+      },
+      403,
+      'Siparişi bu duruma taşıma yetkiniz yok',
+    ],
+    [
+      'a customer',
+      'musteri',
+      'siparis_hazira_al',
+      { p_order_id: '00000000-0000-0000-0000-000000000000' },
+      403,
+      'Sipariş taşıma yetkiniz yok',
+    ],
+  ] as const)('%s', async (_what, role, fn, body, status, message) => {
+    const client = await backend.as(role);
+    const res = await client.request(`/rest/v1/rpc/${fn}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { message: string }).message).toBe(message);
+  });
+});
