@@ -712,3 +712,21 @@ describe('satirlariTasi', () => {
     expect(await sql('select id from orders where split_from = $1', [newer.order.id])).toEqual([]);
   });
 });
+
+describe('the first-count marker written by the database', () => {
+  const { notesWithIlk } = require('./notlar') as typeof import('./notlar');
+  it.each([
+    [null, 4, 2.5],
+    ['', 4, null],
+    ['  kutulu \n', 3, 12.345678],
+    ['[[ilk:5:12.5]] kelime', 3, 10],
+    ['[[ilk:05:12.50]]yapışık', 3, 10],
+    [' [[ilk:5:1]] önde boşluk', 2, 1],
+    ['[[ilk:3:1.2.3]] bozuk gram', 2, 1],
+    ['[[ilk:2:3]]', 1, 1],
+    ['[beklet] yarına', 6, 0.5],
+  ])('%j with %d pieces of %s g reads as the app writes it', async (notes, qty, gram) => {
+    const [{ n }] = await sql<{ n: string }>('select private.ilk_isaretli($1, $2, $3) as n', [notes, qty, gram]);
+    expect(n).toBe(notesWithIlk(notes, qty, gram));
+  });
+});

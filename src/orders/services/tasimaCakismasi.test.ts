@@ -328,14 +328,22 @@ describe('two phones making the same move at once', () => {
   it.each([
     ['promoteProductionQtyToReady', () => (k: Kurulan) => siparisler.promoteProductionQtyToReady(k.order.id)],
     ['archiveOrderIfEmpty', () => (k: Kurulan) => siparisler.archiveOrderIfEmpty(k.order.id)],
+    [
+      'reconcileOrderAfterStockSplit',
+      () => (k: Kurulan) => tasima.reconcileOrderAfterStockSplit(k.order.id, 'pending', k.lines),
+    ],
   ])('%s twice at once does its work once', async (ad, hamle) => {
     const k = await kur(
-      ad === 'archiveOrderIfEmpty' ? [{ quantity: 0, ready_qty: 2 }] : [{ quantity: 3, ready_qty: 1 }],
+      ad === 'promoteProductionQtyToReady' ? [{ quantity: 3, ready_qty: 1 }] : [{ quantity: 0, ready_qty: 2 }],
     );
     const [a, b] = await birlikte(k.order.id, [() => hamle()(k), () => hamle()(k)]);
     expect([a.error, b.error]).toEqual([null, null]);
     const after = await oku(k.order.id);
-    if (ad === 'archiveOrderIfEmpty') {
+    if (ad === 'reconcileOrderAfterStockSplit') {
+      // the first moved the order to the store; the second found nothing left to do
+      expect(after.order).toMatchObject({ status: 'dukkan_hazir', deleted_at: null });
+      expect([a, b].filter((r) => 'data' in r && r.data)).toHaveLength(1);
+    } else if (ad === 'archiveOrderIfEmpty') {
       expect(after.order).toMatchObject({ deleted_by_name: 'sistem', deleted_by_phone: null });
       const [{ n }] = await sql<{ n: number }>(`select count(*)::int as n from orders where id = $1`, [k.order.id]);
       expect(n).toBe(1);
