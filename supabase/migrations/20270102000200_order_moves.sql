@@ -246,6 +246,9 @@ begin
     if coalesce(jsonb_typeof(k -> 'notes'), 'null') not in ('null', 'string') then
       raise exception using errcode = '22023', message = format('Kalem %s: not okunamadı', n);
     end if;
+    if char_length(k ->> 'notes') > 2000 then
+      raise exception using errcode = '22023', message = format('Kalem %s: not en fazla 2000 karakter olabilir', n);
+    end if;
     line_id := (k ->> 'id')::bigint;
     adet := (k ->> 'take')::integer;
     tarti := private.json_tarti(k -> 'tarti_gram', n);
@@ -749,6 +752,7 @@ declare
   kalem public.order_items;
   sayi integer;
   beklenen integer;
+  notlar text;
 begin
   perform private.tasima_yetkisi(null);
   if p_sayimlar is null or jsonb_typeof(p_sayimlar) <> 'array' then
@@ -788,11 +792,15 @@ begin
       raise exception using errcode = 'P0001',
         message = format('Kalem %s bu arada değişti (%s adet); yeniden sayın', n, kalem.quantity);
     end if;
+    notlar := case when sayi <> kalem.quantity then private.ilk_isaretli(kalem.notes, kalem.quantity, kalem.gram)
+              else kalem.notes end;
+    if char_length(notlar) > 2000 then
+      raise exception using errcode = '22023', message = format('Kalem %s: not en fazla 2000 karakter olabilir', n);
+    end if;
     update public.order_items set
       tarti_gram = case when coalesce(kalem.gram, 0) > 0 and sayi > 0 then round(kalem.gram * sayi, 3) end,
       quantity = sayi,
-      notes = case when sayi <> kalem.quantity then private.ilk_isaretli(kalem.notes, kalem.quantity, kalem.gram)
-              else kalem.notes end
+      notes = notlar
     where id = kalem.id;
   end loop;
 end

@@ -561,7 +561,7 @@ describe('moves of the order service', () => {
     // the middle line's notes would pass the length limit once marked
     await sql(`update order_items set notes = $2 where id = $1`, [lines[1].id, 'x'.repeat(1995)]);
     const r = await tasima.vitrinAdetleriniYaz([e(lines[0]), { ...e(lines[1]), notes: 'x'.repeat(1995) }, e(lines[2])]);
-    expect(r.error).not.toBeNull();
+    expect(r.error).toMatchObject({ message: 'Kalem 2: not en fazla 2000 karakter olabilir' });
     const q = await sql<{ quantity: number }>(
       'select quantity from order_items where id = any($1::bigint[]) order by id',
       [lines.map((l) => l.id)],
