@@ -187,7 +187,12 @@ const CASES: Case[] = [
   // what the desk writes on lines: notes, weighed grams (also the rep after a split delivery), workshop stage
   ['order_items.notes', ORDER_STAFF, writes('order_items', 'notes', 'not', () => line)],
   ['order_items.tarti_gram', ORDER_STAFF, writes('order_items', 'tarti_gram', 12.5, () => line)],
-  ['order_items.atolye_asama', ORDER_STAFF, writes('order_items', 'atolye_asama', 2, () => line)],
+  // the workshop stage belongs to the workshop report, on its tab
+  [
+    'order_items.atolye_asama',
+    ['atolye', 'admin', 'atolye_rota'],
+    writes('order_items', 'atolye_asama', 2, () => line),
+  ],
 ];
 
 describe('order rights, acting as each role in turn', () => {

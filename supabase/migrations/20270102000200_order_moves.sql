@@ -13,7 +13,8 @@
 --                the orders or the route tab as an extra tab acts as the store or the rep there); the
 --                deletion columns are set by the database: a deletion stamps now, the caller and thirty days
 --                on, a restore clears all four.
---   order_items  product and sizes are written only at creation; counts change only through the moves.
+--   order_items  product and sizes are written only at creation; counts change only through the moves; the
+--                workshop stage only by those who hold the workshop report's tab.
 
 -- ============================================================================================
 -- Helpers
@@ -698,6 +699,9 @@ begin
         raise exception using errcode = '22023', message = 'Adet negatif olamaz';
       end if;
     elsif anahtar = 'atolye_asama' then
+      if not private.has_tab('atolye') then
+        raise exception using errcode = '42501', message = 'Atölye aşamasını yalnızca atölye raporu değiştirir';
+      end if;
       if jsonb_typeof(deger) <> 'number' or (deger #>> '{}') !~ '^[0-3]$' then
         raise exception using errcode = '22023', message = 'Atölye aşaması 0 ile 3 arasında olmalı';
       end if;
@@ -892,6 +896,9 @@ begin
   if new.quantity is distinct from old.quantity or new.ready_qty is distinct from old.ready_qty
      or new.aside_qty is distinct from old.aside_qty then
     raise exception using errcode = '42501', message = 'Kalem adetleri yalnızca taşıma işlemleriyle değişir';
+  end if;
+  if new.atolye_asama is distinct from old.atolye_asama and not private.has_tab('atolye') then
+    raise exception using errcode = '42501', message = 'Atölye aşamasını yalnızca atölye raporu değiştirir';
   end if;
   return new;
 end
