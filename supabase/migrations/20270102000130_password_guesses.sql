@@ -1,6 +1,6 @@
 -- Old-password guesses through tavlin_sifremi_degistir are held to the same limit as failed sign-ins:
--- the first 5 failures are free, then each further failure locks the account's change for a time that
--- doubles from 30 seconds up to 5 minutes; the count is forgotten 15 minutes after the last failure and
+-- from the 5th failure on, each failure locks the account's change for a time that doubles from 30 seconds
+-- up to 5 minutes; the count is forgotten 15 minutes after the last failure and
 -- cleared by a right password. Checks of one account run one at a time, so parallel guesses cannot slip past.
 --
 -- A refusal must not undo its own count, so the function does not raise for a wrong or locked password: it
