@@ -1,4 +1,11 @@
+import { SIGN_IN_LIMIT } from '../companion/limits';
 import { startBackend, type RoleClient, type TestBackend } from '../testing/backend';
+
+// the database holds old-password guesses to the numbers of the sign-in limit
+const FREE = SIGN_IN_LIMIT.freeFailures;
+const LOCK_S = SIGN_IN_LIMIT.lockBaseMs / 1000;
+const CAP_S = SIGN_IN_LIMIT.lockCapMs / 1000;
+const FORGET_MIN = SIGN_IN_LIMIT.forgetAfterMs / 60_000;
 
 let backend: TestBackend;
 let sql: TestBackend['db']['sql'];
@@ -49,40 +56,40 @@ const record = async (id: string) =>
   )[0];
 
 describe('old-password guesses', () => {
-  it('lock the change for 30 s at the 5th failure, as sign-ins do, even for the right password', async () => {
+  it('lock the change at the last free failure, as sign-ins do, even for the right password', async () => {
     const { c, id } = await account();
-    for (let i = 0; i < 4; i++) expect(await change(c, `yanlis-${i}`)).toEqual(WRONG);
-    expect(await record(id)).toEqual({ hatalar: 4, kilit_sn: null });
-    expect(await change(c, 'yanlis-5')).toEqual(WRONG);
+    for (let i = 0; i < FREE - 1; i++) expect(await change(c, `yanlis-${i}`)).toEqual(WRONG);
+    expect(await record(id)).toEqual({ hatalar: FREE - 1, kilit_sn: null });
+    expect(await change(c, 'yanlis-son')).toEqual(WRONG);
     const locked = await record(id);
-    expect(locked.hatalar).toBe(5);
-    expect(locked.kilit_sn).toBeGreaterThanOrEqual(29);
-    expect(locked.kilit_sn).toBeLessThanOrEqual(30);
+    expect(locked.hatalar).toBe(FREE);
+    expect(locked.kilit_sn).toBeGreaterThanOrEqual(LOCK_S - 1);
+    expect(locked.kilit_sn).toBeLessThanOrEqual(LOCK_S);
     expect(await change(c, 'dogru-sifre')).toEqual(LOCKED);
     expect(await passwordIs(id, 'dogru-sifre')).toBe(true);
 
     // the lock runs out: the next failure locks for twice as long, the right password clears the count
     await sql(`update private.sifre_denemeleri set kilit_bitis = now() - interval '1 second' where user_id = $1`, [id]);
     expect(await change(c, 'yanlis-6')).toEqual(WRONG);
-    expect((await record(id)).kilit_sn).toBeGreaterThanOrEqual(59);
+    expect((await record(id)).kilit_sn).toBeGreaterThanOrEqual(2 * LOCK_S - 1);
     await sql(`update private.sifre_denemeleri set kilit_bitis = now() - interval '1 second' where user_id = $1`, [id]);
     expect(await change(c, 'dogru-sifre')).toEqual({ status: 200, message: null });
     expect(await passwordIs(id, 'yeni-sifre-1')).toBe(true);
     expect(await record(id)).toEqual({ hatalar: 0, kilit_sn: null });
   });
 
-  it('lock for at most 5 minutes, and are forgotten 15 minutes after the last failure', async () => {
+  it('lock for at most the cap, and are forgotten a while after the last failure', async () => {
     const { c, id } = await account();
     await sql(
       `insert into private.sifre_denemeleri (user_id, hatalar, son_hata) values ($1, 30, now() - interval '1 minute')`,
       [id],
     );
     expect(await change(c, 'yanlis')).toEqual(WRONG);
-    expect((await record(id)).kilit_sn).toBe(300);
+    expect((await record(id)).kilit_sn).toBe(CAP_S);
 
     await sql(
-      `update private.sifre_denemeleri set kilit_bitis = null, son_hata = now() - interval '16 minutes' where user_id = $1`,
-      [id],
+      `update private.sifre_denemeleri set kilit_bitis = null, son_hata = now() - make_interval(mins => $2) where user_id = $1`,
+      [id, FORGET_MIN + 1],
     );
     expect(await change(c, 'yanlis')).toEqual(WRONG);
     expect(await record(id)).toEqual({ hatalar: 1, kilit_sn: null });
@@ -91,15 +98,15 @@ describe('old-password guesses', () => {
   it('sent all at once still get only the failures up to the lock checked', async () => {
     const { c, id } = await account();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => change(c, `paralel-${i}`)));
-    expect(answers.filter((a) => a.status === 400)).toHaveLength(5);
-    expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
-    expect((await record(id)).hatalar).toBe(5);
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(FREE);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(20 - FREE);
+    expect((await record(id)).hatalar).toBe(FREE);
   });
 
   it("of one account leave another account's change alone", async () => {
     const a = await account();
     const other = await account();
-    for (let i = 0; i < 5; i++) await change(a.c, `yanlis-${i}`);
+    for (let i = 0; i < FREE; i++) await change(a.c, `yanlis-${i}`);
     expect(await change(a.c, 'dogru-sifre')).toEqual(LOCKED);
     expect(await change(other.c, 'dogru-sifre')).toEqual({ status: 200, message: null });
   });
