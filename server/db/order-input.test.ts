@@ -314,6 +314,10 @@ describe('the model limits of the order-line form, applied by the database to th
       },
     ]);
     expect(r.status).toBe(accepted ? 200 : 400);
+    // a refusal that the form words the same way reads the same
+    if (!accepted && /olmaz|en az|en fazla|seçin|yazın/.test(form.hata ?? '')) {
+      expect(r.json.message).toBe(`Kalem 1: ${form.hata}`);
+    }
     expect(await orderCount()).toBe(before + (accepted ? 1 : 0));
   });
 

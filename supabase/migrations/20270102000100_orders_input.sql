@@ -129,6 +129,7 @@ declare
   m public.models := p_model;
   mm numeric;
   secilen text;
+  etiket text;
   s_min_gram numeric;
   s_max_gram numeric;
   s_min_mm numeric;
@@ -203,11 +204,12 @@ begin
     end if;
   end if;
   if secilen is not null then
+    etiket := case secilen when 'cnc' then 'CNC' else 'Şarnel' end;
     if s_min_gram is not null and p_gram < s_min_gram then
-      return format('Bu ölçüde %s olmaz (en az %s gr)', upper(secilen), private.sayi_yaz(s_min_gram));
+      return format('Bu ölçüde %1$s olmaz (%1$s en az %2$s gr)', etiket, private.sayi_yaz(s_min_gram));
     end if;
     if s_max_gram is not null and p_gram > s_max_gram then
-      return format('Bu ölçüde %s olmaz (en fazla %s gr)', upper(secilen), private.sayi_yaz(s_max_gram));
+      return format('Bu ölçüde %1$s olmaz (%1$s en fazla %2$s gr)', etiket, private.sayi_yaz(s_max_gram));
     end if;
   elsif m.allow_cnc or m.allow_sarnel then
     return case
