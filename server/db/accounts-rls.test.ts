@@ -363,10 +363,16 @@ describe('accounts', () => {
       c.query('select tavlin_set_password($1, $2)', [accounts.cantaci.id, 'rota-sifre-9']),
     );
     const change = (eski: string, yeni: string) =>
-      withIdentity(db.pool, identityOf('cantaci'), (c) =>
-        c.query('select tavlin_sifremi_degistir($1, $2)', [eski, yeni]),
-      );
-    await expect(change(PASSWORD, 'baska-sifre')).rejects.toThrow('Mevcut şifre hatalı');
+      withIdentity(db.pool, identityOf('cantaci'), async (c) => {
+        const r = await c.query('select tavlin_sifremi_degistir($1, $2) as r', [eski, yeni]);
+        const s = await c.query(`select current_setting('response.status', true) as s`);
+        return { body: r.rows[0].r, status: s.rows[0].s };
+      });
+    // a wrong password is answered as an error reply with its status, so that its count is kept
+    expect(await change(PASSWORD, 'baska-sifre')).toEqual({
+      body: { code: '28P01', message: 'Mevcut şifre hatalı', details: null, hint: null },
+      status: '400',
+    });
     await expect(change('rota-sifre-9', '  kısa ')).rejects.toThrow('Yeni şifre en az 6 karakter olmalı');
     await change('rota-sifre-9', PASSWORD);
     const [ok] = await db.sql<{ ok: boolean }>(

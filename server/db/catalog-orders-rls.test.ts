@@ -71,8 +71,8 @@ const OPS: Op[] = [
     async (c) => (await rows(c, `select 1 from models where name = 'Klasik Ajda'`)) === 1,
   ],
   [
-    'models: read a custom-order model',
-    ACCOUNTS,
+    'models: read a custom-order model that another account asked for',
+    STAFF,
     async (c) => (await rows(c, `select 1 from models where name = 'Özel Sipariş'`)) === 1,
   ],
   [
@@ -187,9 +187,9 @@ const OPS: Op[] = [
   ['orders: delete directly', [], async (c) => (await rows(c, 'delete from orders where id = $1', [otherOrder])) === 1],
   [
     'create an order',
-    ACCOUNTS,
+    ['musteri', 'bilezikci', 'magaza', 'admin', 'katalogcu'],
     calls(`select siparis_olustur('{"customer_name": "X"}', $1)`, () => [
-      JSON.stringify([{ product_id: product, quantity: 1 }]),
+      JSON.stringify([{ product_id: product, quantity: 1, boy: '60', gram: 5 }]),
     ]),
   ],
   ['purge expired deleted orders', ORDER_STAFF, calls('select silinen_siparisleri_temizle()')],

@@ -118,6 +118,8 @@ interface Row {
   n: string | number;
   first?: string | null;
   total?: string | number | null;
+  /** The status a function chose (response.status), for the answers of functions that return a value. */
+  pgrst_status?: string | null;
 }
 
 type Query = (sql: Sql) => Promise<Row[]>;
@@ -294,7 +296,12 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
       });
       const reply = (rows: Row[]): Reply => {
         if (sql.fn.returnKind === 'void') return { status: 204 };
-        if (sql.fn.returnKind === 'scalar') return { status: 200, body: head ? undefined : (rows[0]?.body ?? 'null') };
+        if (sql.fn.returnKind === 'scalar') {
+          return {
+            status: chosenStatus(rows[0]?.pgrst_status) ?? 200,
+            body: head ? undefined : (rows[0]?.body ?? 'null'),
+          };
+        }
         if (sql.fn.returnKind === 'composite') {
           const row = rows[0];
           if (info.single && Number(row.n) !== 1) throw notSingle(Number(row.n));
@@ -405,6 +412,12 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     schema: cache,
   });
   return handler;
+}
+
+/** The status a function chose through response.status: a whole number from 100 to 599, else none. */
+function chosenStatus(v: unknown): number | undefined {
+  if (typeof v !== 'string' || !/^[1-5][0-9][0-9]$/.test(v.trim())) return undefined;
+  return Number(v.trim());
 }
 
 function methodNotAllowed(method: string): RestError {

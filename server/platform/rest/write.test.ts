@@ -195,6 +195,24 @@ describe('functions', () => {
     expect(r.status).toBe(400);
     expect(r.error).toEqual({ code: 'P0001', message: 'Stok yetersiz: 2 adet kaldı', details: null, hint: null });
   });
+
+  it('answers the status a function chose through response.status, and keeps what it wrote', async () => {
+    await rows(`
+      create function public.fx_refuse_counted(p_note text) returns jsonb
+      language plpgsql security definer set search_path = '' as $$
+      begin
+        insert into public.fx_orders (owner, note) values ('${PHONE_A}', p_note);
+        perform set_config('response.status', '429', true);
+        return jsonb_build_object('code', 'PT429', 'message', 'Çok fazla deneme', 'details', null, 'hint', null);
+      end $$;
+      grant execute on function public.fx_refuse_counted(text) to authenticated;`);
+    const r = await a.rpc('fx_refuse_counted', { p_note: 'sayıldı' });
+    expect(r.status).toBe(429);
+    expect(r.error).toEqual({ code: 'PT429', message: 'Çok fazla deneme', details: null, hint: null });
+    expect(await rows(`select note from fx_orders where note = 'sayıldı'`)).toEqual([{ note: 'sayıldı' }]);
+    // without the setting a value answers 200 as before
+    expect((await a.rpc('fx_add', { a: 1, b: 2 })).status).toBe(200);
+  });
 });
 
 describe('errors as PostgREST reports them', () => {

@@ -177,7 +177,7 @@ describe('cart screen', () => {
     await ac(u, lines);
     await gonder();
     await sonra(() => expect(sepet.lines.map((l) => l.key)).toEqual([lines[1].key, lines[2].key]));
-    expect(screen.getByText('Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.')).toBeTruthy();
+    expect(screen.getByText('Kalem 1: ürün bulunamadı')).toBeTruthy();
     expect(await siparisleri(u.telefon)).toHaveLength(1);
 
     // the failing line removed, the rest goes as the one order left

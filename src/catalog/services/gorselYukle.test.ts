@@ -94,6 +94,24 @@ describe('uploadCatalogImage', () => {
     expect([r.url, r.preview, r.error?.message]).toEqual([null, null, mesaj]);
   });
 
+  it('says in Turkish that an account has sent as many custom-order photos as it may for now', async () => {
+    const a = await b.addAccount({ telefon: '905360000003', role: 'musteri' });
+    await b.server.db.sql(
+      `insert into storage.objects (bucket_id, name, owner_id)
+       select 'product-images', 'ozel/eski-' || i || '.jpg', $1 from generate_series(1, 40) i`,
+      [a.id],
+    );
+    await as(a);
+    const r = await y.uploadCatalogImage('ozel', `data:image/png;base64,${PNG}`);
+    expect([r.url, r.error?.message]).toEqual([
+      null,
+      'Şu an daha fazla fotoğraf yüklenemez. Biraz sonra tekrar deneyin.',
+    ]);
+    expect(await b.server.db.sql('select count(*)::int as n from storage.objects where owner_id = $1', [a.id])).toEqual(
+      [{ n: 40 }],
+    );
+  });
+
   it.each([
     ['a catalog picture from an account without the catalog tab', 'models', musteri, `data:image/png;base64,${PNG}`],
     ['a guest', 'ozel', null, `data:image/png;base64,${PNG}`],

@@ -68,13 +68,17 @@ async function cihazIcerigi(adres: string): Promise<Icerik | null> {
 }
 
 /** The bucket's refusals of a file's size or type, in words the user can act on; other errors as they came. */
-function yuklemeHatasi(error: unknown): AppError {
+function yuklemeHatasi(error: unknown, yol: string): AppError {
   const e = asAppError(error) ?? { message: 'Fotoğraf yüklenemedi' };
   const durum = String(
     (error as { statusCode?: unknown; status?: unknown }).statusCode ?? (error as { status?: unknown }).status ?? '',
   );
   if (durum === '413') return { ...e, message: 'Fotoğraf çok büyük; en fazla 10 MB olabilir.' };
   if (durum === '415') return { ...e, message: 'Bu dosya yüklenemez; JPEG, PNG, WEBP veya HEIC bir fotoğraf seçin.' };
+  // every account may add custom-order photos, up to a count per hour and in all
+  if (durum === '403' && yol.startsWith('ozel/')) {
+    return { ...e, message: 'Şu an daha fazla fotoğraf yüklenemez. Biraz sonra tekrar deneyin.' };
+  }
   return e;
 }
 
@@ -84,7 +88,7 @@ async function sakla(yol: string, icerik: Icerik): Promise<{ url: string | null;
     // custom-order photos are never overwritten
     upsert: !yol.startsWith('ozel/'),
   });
-  if (error) return { url: null, error: yuklemeHatasi(error) };
+  if (error) return { url: null, error: yuklemeHatasi(error, yol) };
   return { url: supabase.storage.from(GORSEL_KOVASI).getPublicUrl(yol).data.publicUrl, error: null };
 }
 

@@ -361,4 +361,18 @@ describe('sending the cart to the local server', () => {
       (x) => x.length > 0,
     );
   });
+  it('makes no second order when the same cart is sent again after an answer was lost, and a new one for changed lines', async () => {
+    await b.as(bilezikci);
+    const user: User = { ...bilezikci, role: 'bilezikci', username: null, display_name: 'Dükkan 3', bolge: null };
+    const onceki = (await siparisleri(bilezikci.telefon)).length;
+    const lines = [satir(katalog.bilezik, { boy: '60' }), madenSatiri(katalog.maden, { madenYoksa: 'bekle' })];
+    expect(await g.sepetiGonder({ user, lines, genelYoksa: null })).toEqual({ durum: 'tamam' });
+    // the phone never saw the answer and the user sends the same cart again
+    expect(await g.sepetiGonder({ user, lines, genelYoksa: null })).toEqual({ durum: 'tamam' });
+    expect((await siparisleri(bilezikci.telefon)).slice(onceki)).toHaveLength(2);
+
+    const degisen = [{ ...lines[0], quantity: lines[0].quantity + 1 }];
+    expect(await g.sepetiGonder({ user, lines: degisen, genelYoksa: null })).toEqual({ durum: 'tamam' });
+    expect((await siparisleri(bilezikci.telefon)).slice(onceki)).toHaveLength(3);
+  });
 });

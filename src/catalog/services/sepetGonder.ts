@@ -218,6 +218,31 @@ export interface GonderGirdisi {
   ipucu?: (metin: string) => void;
 }
 
+/** FNV-1a over the text with the given offset basis, as 8 hex digits. */
+function fnv(text: string, basis: number): string {
+  let h = basis >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+/**
+ * The send key of one batch: the same user sending the same lines (the same cart lines with the same sizes and
+ * counts) as one batch gets the same key, so a send repeated after a connection error answers the order
+ * that the first one made instead of making a second one.
+ */
+export function gonderimAnahtari(userId: string, parti: Parti): string {
+  const metin = JSON.stringify([
+    userId,
+    parti.kind,
+    parti.madenYoksa,
+    parti.lines.map((l) => [l.key, l.product.id, l.boy, l.gram, l.mm, l.cnc, l.sarnel, l.quantity, l.notes]),
+  ]);
+  return `sepet-${fnv(metin, 0x811c9dc5)}${fnv(metin, 0x01000193)}${fnv(metin, 0x9e3779b9)}`;
+}
+
 const musteriAdi = (u: User): string => (u.display_name ?? '').trim() || (u.username ?? '').trim() || u.telefon;
 
 /**
@@ -238,6 +263,7 @@ export async function sepetiGonder(g: GonderGirdisi): Promise<GonderSonucu> {
   try {
     for (const parti of partiler(lines, g.user.role, g.genelYoksa)) {
       const r = await createOrderWithItems({
+        istek_anahtari: gonderimAnahtari(String(g.user.id), parti),
         customer_name: musteriAdi(g.user),
         customer_phone: g.user.telefon,
         customer_bolge: g.user.bolge ?? null,

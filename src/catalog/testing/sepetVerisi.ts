@@ -41,7 +41,8 @@ interface Sql {
 }
 
 /**
- * The cart tests' catalog in the database: two bracelets (Klasik Ajda, Burma) and a gram bullion (Gram Altın),
+ * The cart tests' catalog in the database: two bracelets (Klasik Ajda, and Burma, which takes CNC) and a gram
+ * bullion (Gram Altın),
  * each a model with its one product in a category of its catalog.
  */
 export async function sepetKatalogunuKaydet(db: Sql): Promise<{ bilezik: Product; ikinci: Product; maden: Product }> {
@@ -51,10 +52,10 @@ export async function sepetKatalogunuKaydet(db: Sql): Promise<{ bilezik: Product
   const [km] = await db.sql<{ id: string }>(
     "insert into categories (name, catalog) values ('Maden', 'maden') returning id::text",
   );
-  const yeni = async (kategori: string, ad: string, kod: string): Promise<Product> => {
+  const yeni = async (kategori: string, ad: string, kod: string, cnc = false): Promise<Product> => {
     const [m] = await db.sql<{ id: string }>(
-      'insert into models (name, category_id) values ($1, $2) returning id::text',
-      [ad, kategori],
+      'insert into models (name, category_id, allow_cnc) values ($1, $2, $3) returning id::text',
+      [ad, kategori, cnc],
     );
     const [p] = await db.sql<Product & Record<string, unknown>>(
       `insert into products (model_id, product_code, name) values ($1, $2, $3)
@@ -65,7 +66,7 @@ export async function sepetKatalogunuKaydet(db: Sql): Promise<{ bilezik: Product
   };
   return {
     bilezik: await yeni(kb.id, 'Klasik Ajda', 'AJ-1'),
-    ikinci: await yeni(kb.id, 'Burma', 'BR-1'),
+    ikinci: await yeni(kb.id, 'Burma', 'BR-1', true),
     maden: await yeni(km.id, 'Gram Altın', 'GA-1'),
   };
 }

@@ -10,6 +10,7 @@ const R7 = 'Bu kayıt zaten var.';
 const R8 = 'Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.';
 const R9 = 'Girilen değerlerden biri geçersiz ya da eksik. Kontrol edip tekrar deneyin.';
 const R10 = 'Sunucuda bir sorun oluştu. Biraz sonra tekrar deneyin.';
+const R11 = 'Bu işlem sunucuda bulunamadı. Uygulamayı güncelleyin; sürerse yöneticiye bildirin.';
 const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneticiye bildirin.';
 
 const HTML_502 = 'API HTML döndü (502) — nginx/proxy veya yanlış URL. /auth/login JSON olmalı.';
@@ -63,6 +64,9 @@ describe('kullaniciHatasi', () => {
     ['new row violates check constraint "x"', R9],
     ['invalid input syntax for type uuid: "abc"', R9],
     ['code 22P02', R9],
+    ['integer out of range', R9],
+    ['numeric field overflow', R9],
+    ['Could not find the function public.tavlin_yeni(p_x) in the schema cache', R11],
     ['Internal Server Error', R10],
     ['HTTP 504', R10],
     ['Bad Gateway', R10],
@@ -97,6 +101,13 @@ describe('kullaniciHatasi', () => {
     ['22001', { code: '22001', message: 'value too long for type character varying(40)' }, R9],
     ['PGRST301', { code: 'PGRST301', message: 'No suitable key or wrong key type' }, R4],
     ['PGRST303', { code: 'PGRST303', message: 'JWT expired' }, R4],
+    [
+      'PGRST202',
+      { code: 'PGRST202', message: 'Could not find the function public.siparis_olustur(p_x) in the schema cache' },
+      R11,
+    ],
+    ['PGRST205', { code: 'PGRST205', message: "Could not find the table 'public.fx' in the schema cache" }, R11],
+    ['22003', { code: '22003', message: 'integer out of range' }, R9],
   ])('reads the code before the text: %s', (_label, error, expected) => {
     expect(kullaniciHatasi(error)).toBe(expected);
     expect(warn).toHaveBeenCalledWith('[hata]', error.message);

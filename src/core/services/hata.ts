@@ -6,6 +6,7 @@ const PHONE_TAKEN = 'Bu telefon numarasıyla kayıtlı bir hesap zaten var. Ayn�
 const DUPLICATE = 'Bu kayıt zaten var.';
 const REFERENCED = 'Bu kayıt başka kayıtlarla bağlantılı olduğu için işlem yapılamadı.';
 const BAD_VALUE = 'Girilen değerlerden biri geçersiz ya da eksik. Kontrol edip tekrar deneyin.';
+const MISSING_OPERATION = 'Bu işlem sunucuda bulunamadı. Uygulamayı güncelleyin; sürerse yöneticiye bildirin.';
 
 const GENERIC = 'Beklenmeyen bir sorun oluştu. Tekrar deneyin; sürerse yöneticiye bildirin.';
 
@@ -56,8 +57,21 @@ const RULES: Array<{ patterns: Array<string | RegExp>; text: string }> = [
     text: REFERENCED,
   },
   {
-    patterns: ['violates check constraint', 'invalid input syntax', 'violates not-null', '23514', '22p02', '23502'],
+    patterns: [
+      'violates check constraint',
+      'invalid input syntax',
+      'violates not-null',
+      'out of range',
+      'numeric field overflow',
+      '23514',
+      '22p02',
+      '23502',
+    ],
     text: BAD_VALUE,
+  },
+  {
+    patterns: [/could not find the .* in the schema cache/],
+    text: MISSING_OPERATION,
   },
   {
     patterns: ['internal server error', 'bad gateway', 'service unavailable', /\b50[0-4]\b/],
@@ -81,6 +95,9 @@ const CODES = new Map<string, string | ((text: string) => string)>([
   ['23502', BAD_VALUE],
   ['22001', BAD_VALUE],
   ['22003', BAD_VALUE],
+  // a function or table that the server does not have (an app newer or older than its backend)
+  ['PGRST202', MISSING_OPERATION],
+  ['PGRST205', MISSING_OPERATION],
 ]);
 
 function codeOf(error: unknown): string | null {

@@ -123,7 +123,7 @@ describe('createOrderWithItems', () => {
       customer_name: 'Ayşe Kuyumcu',
       customer_phone: digerMusteri.telefon,
       status: 'completed',
-      items: [{ product_id: productA, quantity: 1 }],
+      items: [{ product_id: productA, quantity: 1, boy: '60', gram: 5 }],
     });
     expect(r.error).toBeNull();
     expect(r.data!.order).toMatchObject({ customer_phone: musteri.telefon, status: 'pending' });

@@ -120,6 +120,11 @@ export interface NewOrder {
   status?: OrderStatus;
   acil?: boolean;
   maden_yoksa?: 'iptal' | 'bekle' | null;
+  /**
+   * A key made on the phone for this one order (8-100 letters, digits, "_" or "-"): sending it again, after a
+   * connection error that left unclear whether the order was made, answers the order that the first send made.
+   */
+  istek_anahtari?: string | null;
   items: NewOrderItem[];
 }
 
@@ -132,6 +137,7 @@ export async function createOrderWithItems(order: NewOrder): Promise<Result<{ or
     status: order.status ?? 'pending',
     acil: order.acil === true,
     maden_yoksa: order.maden_yoksa ?? null,
+    ...(order.istek_anahtari ? { istek_anahtari: order.istek_anahtari } : {}),
   };
   const p_kalemler = (order.items ?? []).map((i) => ({
     product_id: i.product_id ?? null,

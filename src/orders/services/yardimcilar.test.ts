@@ -86,8 +86,11 @@ describe('custom-order products', () => {
     const named = await ozel.createCustomProduct({ name: '  Künye  ', category_label: ' Ajda Bilezik ' });
     expect(named.error).toBeNull();
     expect(named.data).toMatchObject({ name: 'Künye', details: 'Referans: Ajda Bilezik', product_code: 'OZEL-1' });
-    const photo = await ozel.createCustomProduct({ image_url: 'https://x/ozel/a.jpg', category_label: '   ' });
-    expect(photo.data).toMatchObject({ details: null, image_url: 'https://x/ozel/a.jpg', product_code: 'OZEL-2' });
+    // a photo the app uploaded to the picture bucket first
+    await sql(`insert into storage.objects (bucket_id, name) values ('product-images', 'ozel/a.jpg')`);
+    const adres = `${backend.url}/storage/v1/object/public/product-images/ozel/a.jpg`;
+    const photo = await ozel.createCustomProduct({ image_url: adres, category_label: '   ' });
+    expect(photo.data).toMatchObject({ details: null, image_url: adres, product_code: 'OZEL-2' });
     const models = await sql<{ name: string; category: string }>(
       `select m.name, c.name as category from products p join models m on m.id = p.model_id
        join categories c on c.id = m.category_id where p.id = any($1) order by p.product_code`,

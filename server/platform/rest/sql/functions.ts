@@ -83,7 +83,9 @@ export function buildRpc(
     return { text: `select ${call}${argsFrom}`, values: p.values, fn, offset: 0 };
   }
   if (fn.returnKind === 'scalar') {
-    const text = `select pgrst_s.v::text as body, 1::int8 as n, pgrst_s.v::text as first from (select to_json(${call}) as v${argsFrom}) pgrst_s`;
+    // a function may choose the reply's status through the setting response.status, as PostgREST lets it;
+    // the setting is read after the call, which the subquery (a volatile call is never folded away) runs first
+    const text = `select pgrst_s.v::text as body, 1::int8 as n, pgrst_s.v::text as first, nullif(current_setting('response.status', true), '') as pgrst_status from (select to_json(${call}) as v${argsFrom}) pgrst_s`;
     return { text, values: p.values, fn, offset: 0 };
   }
   if (fn.returnKind === 'setof-scalar') {
