@@ -1,4 +1,5 @@
 import React from 'react';
+import { DuyurularScreen, NotificationsScreen, RegionsScreen, UsersScreen, WhatsAppPanel } from './admin';
 import {
   CartProvider,
   CartScreen,
@@ -37,6 +38,11 @@ const EKRANLAR: SekmeEkranlari = {
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,
+  bildirimler: ({ user, onOpenOrders }) => <NotificationsScreen user={user} onOpenOrders={onOpenOrders} />,
+  whatsapp: ({ user }) => <WhatsAppPanel user={user} />,
+  kullanicilar: ({ user, yonetici }) => <UsersScreen yonetici={yonetici} kendiId={user.id} />,
+  duyurular: ({ user }) => <DuyurularScreen gonderen={user.telefon} />,
+  bolgeler: () => <RegionsScreen />,
 };
 
 const PARCALAR: KabukParcalari = {
