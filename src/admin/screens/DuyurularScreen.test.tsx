@@ -113,6 +113,6 @@ describe('the announcements screen', () => {
     await bas(screen.getByLabelText('Çalışanlar'));
     await bas(screen.getByText('Gönder'));
     await screen.findByText('1 hesaba gönderildi.');
-    expect(screen.getByText(/ · Çalışanlar · 1 hesap$/)).toBeTruthy();
+    await screen.findByText(/ · Çalışanlar · 1 hesap$/);
   });
 });
