@@ -493,7 +493,7 @@ function RolSirasi({
   return (
     <View style={styles.rolSirasi}>
       <Text style={styles.rolBaslik}>{baslik}</Text>
-      <View style={styles.dugmeSirasi}>
+      <View style={[styles.dugmeSirasi, styles.rolDugmeleri]}>
         {roller.map((r) => (
           <Button
             key={r}
@@ -512,6 +512,7 @@ function RolSirasi({
 const styles = StyleSheet.create({
   dugmeSirasi: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   rolSirasi: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rolDugmeleri: { flex: 1 },
   rolBaslik: { width: 64, fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.textSecondary },
   ad: { ...typography.subtitle },
   satir: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, color: colors.textSecondary },
