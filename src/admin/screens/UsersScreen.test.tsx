@@ -252,3 +252,46 @@ describe('passwords and deletion', () => {
     expect(await sql('select 1 from users where id = $1', [hedef.id])).toEqual([]);
   });
 });
+
+describe('what the backend lets a manager who is not an administrator do', () => {
+  let core: typeof import('../../core');
+  beforeAll(async () => {
+    core = require('../../core');
+    await setAuthToken(await b.tokenFor(yonetici));
+  });
+
+  it.each<[string, () => Promise<{ error: unknown }>]>([
+    ["set an administrator's password", () => core.updateUserPassword(admin.id, 'ele-gecir-1')],
+    [
+      'change its own role',
+      () =>
+        core.upsertUser({
+          id: yonetici.id,
+          telefon: yonetici.telefon,
+          role: 'admin',
+          display_name: 'Mağaza Sorumlusu',
+        }),
+    ],
+    ['change its own tabs', () => core.setUserSekmeler(yonetici.id, ['kullanicilar', 'bolgeler'])],
+    ['delete an administrator', () => core.deleteUser(admin.id)],
+  ])('is refused when it tries to %s', async (_what, dene) => {
+    const r = await dene();
+    expect(core.kullaniciHatasi(r.error as never)).toMatch(/yetkiniz yok/);
+    expect(await sql('select role, sekmeler from users where id = $1', [yonetici.id])).toEqual([
+      { role: 'magaza', sekmeler: ['siparisler', 'kullanicilar'] },
+    ]);
+    expect(await sql('select 1 from users where id = $1', [admin.id])).toHaveLength(1);
+  });
+
+  it("sets a customer's password and tabs, which the accounts screen offers it", async () => {
+    const musteri = await b.addAccount({
+      telefon: '905370000040',
+      role: 'musteri',
+      display_name: 'Yönetilen',
+      bolge: 'Ege',
+    });
+    expect((await core.updateUserPassword(musteri.id, 'yeni-sifre-4')).error).toBeNull();
+    expect((await core.setUserSekmeler(musteri.id, ['katalog'])).error).toBeNull();
+    expect((await core.deleteUser(musteri.id)).error).toBeNull();
+  });
+});
