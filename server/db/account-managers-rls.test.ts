@@ -148,6 +148,12 @@ describe('what a staff account holding the accounts tab may do, beside an admini
     expect(seen).toEqual(expected);
   });
 
+  it.each(['', '   '])('refuses a region named %j even for an administrator', async (name) => {
+    await expect(
+      withIdentity(db.pool, identityOf('admin'), (c) => c.query('insert into regions (name) values ($1)', [name])),
+    ).rejects.toThrow(/regions_name_not_blank/);
+  });
+
   it.each<[string, Actor, () => string, string]>([
     ["an administrator's password", 'yonetici', () => otherAdmin.id, 'Bu hesabın şifresini değiştirme yetkiniz yok'],
     ["a customer's password from a customer's tab", 'musteriSekmeli', () => customer.id, 'yetkiniz yok'],

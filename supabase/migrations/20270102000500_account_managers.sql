@@ -8,6 +8,14 @@
 -- sees the tab gets no rights from it: rights come from the role, the tab only shows the screen.
 
 -- ============================================================================================
+-- Tables
+-- ============================================================================================
+
+-- a region is known by its name: a blank one names nothing (rows from before stay as they are)
+alter table public.regions
+  add constraint regions_name_not_blank check (btrim(name) <> '') not valid;
+
+-- ============================================================================================
 -- Functions
 -- ============================================================================================
 

@@ -18,7 +18,7 @@ import {
 } from '../../core';
 import { Baslik, HataSatiri, Ipucu } from '../components/Cip';
 
-export const BOLGE_ADI_EN_FAZLA = 80;
+export const BOLGE_ADI_EN_FAZLA = 100;
 
 /** The screen of the tab "bolgeler": the delivery regions, added and deleted by name. */
 export function RegionsScreen() {

@@ -53,7 +53,7 @@ import {
 } from '../services/hesaplar';
 import { rolBildirimYazici } from '../services/rolBildirimYazici';
 
-const AD_EN_FAZLA = 80;
+const AD_EN_FAZLA = 100;
 const TELEFON_EN_FAZLA = 20;
 const SIFRE_EN_FAZLA = 200;
 
