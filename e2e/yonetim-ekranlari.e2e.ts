@@ -76,6 +76,7 @@ describe('the administration screens in the browser, as an administrator', () =>
 
     await dugme(page, 'Bildirim ayarları').click();
     await page.getByTestId('tur-magaza-milyem').click();
+    await page.getByTestId('bildirim-magaza').getByRole('checkbox', { name: 'Maden milyemi', checked: true }).waitFor();
     let kayit: unknown[] = [];
     for (let i = 0; i < 50 && kayit.length === 0; i++) {
       kayit = await sql(`select 1 from role_notify_settings where role = 'magaza' and 'milyem' = any(kinds)`);

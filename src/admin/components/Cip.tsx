@@ -29,6 +29,8 @@ export function Cip({
       accessibilityRole="checkbox"
       accessibilityLabel={etiket}
       accessibilityState={{ checked: acik, disabled: !!kilitli }}
+      aria-checked={acik}
+      aria-disabled={!!kilitli}
       style={({ pressed }) => [
         styles.cip,
         acik && styles.acik,

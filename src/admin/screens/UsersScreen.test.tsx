@@ -283,6 +283,17 @@ describe('what the backend lets a manager who is not an administrator do', () =>
     expect(await sql('select 1 from users where id = $1', [admin.id])).toHaveLength(1);
   });
 
+  it('creates a rep account through the screen', async () => {
+    await ac(yonetici);
+    await formuDoldur({ ad: 'Yeni Çantacı', telefon: '05370000050', sifre: 'rota-1', rol: 'cantaci', bolge: 'Ege' });
+    await bas(screen.getByTestId('hesap-kaydet'));
+    await bekle(() => expect(screen.getByLabelText('Telefon').props.value).toBe(''));
+    expect(hata()).toBeUndefined();
+    expect(await sql(`select role, bolge from users where telefon = '905370000050'`)).toEqual([
+      { role: 'cantaci', bolge: 'Ege' },
+    ]);
+  });
+
   it("sets a customer's password and tabs, which the accounts screen offers it", async () => {
     const musteri = await b.addAccount({
       telefon: '905370000040',
