@@ -1,4 +1,5 @@
 import React from 'react';
+import { DuyurularScreen, NotificationsScreen, RegionsScreen, UsersScreen, WhatsAppPanel } from './admin';
 import {
   CartProvider,
   CartScreen,
@@ -41,6 +42,11 @@ const EKRANLAR: SekmeEkranlari = {
   kategoriler: () => <CategoriesAdminScreen />,
   atolye: () => <WorkshopScreen />,
   milyem: ({ user }) => <CustomerMilyemScreen gonderen={user.telefon} />,
+  bildirimler: ({ user, onOpenOrders }) => <NotificationsScreen user={user} onOpenOrders={onOpenOrders} />,
+  whatsapp: ({ user }) => <WhatsAppPanel user={user} />,
+  kullanicilar: ({ user, yonetici }) => <UsersScreen yonetici={yonetici} kendiId={user.id} />,
+  duyurular: ({ user }) => <DuyurularScreen gonderen={user.telefon} />,
+  bolgeler: () => <RegionsScreen />,
 };
 
 const PARCALAR: KabukParcalari = {

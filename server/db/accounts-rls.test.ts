@@ -64,7 +64,7 @@ const OPS: Op[] = [
   ],
   [
     'users: create an account',
-    ['admin'],
+    ['admin', 'ekstra'],
     async (c) =>
       (await rows(c, `insert into users (telefon, role, display_name) values ('905551112233', 'musteri', 'Yeni')`)) ===
       1,
@@ -76,7 +76,7 @@ const OPS: Op[] = [
   ],
   [
     'users: delete another account',
-    ['admin'],
+    ['admin', 'ekstra'],
     async (c) => (await rows(c, 'delete from users where id = $1', [otherCustomer.id])) === 1,
   ],
   [
