@@ -17,6 +17,7 @@ import {
   type SekmeEkranlari,
 } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
+import { BaglantiScreen } from './trading';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -37,6 +38,7 @@ const EKRANLAR: SekmeEkranlari = {
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,
+  baglanti: (b) => <BaglantiScreen user={b.ekranKullanicisi} />,
 };
 
 const PARCALAR: KabukParcalari = {

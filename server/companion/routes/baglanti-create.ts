@@ -2,7 +2,7 @@ import { HttpError } from '../../http';
 import { asCaller, BAGLANTI_COLUMNS } from '../baglanti';
 import { asObject } from '../body';
 import { chargeDesk } from '../deskRate';
-import { badRequest, forbidden } from '../errors';
+import { badRequest } from '../errors';
 import { BODY_LIMIT, BOOKING_MAX_AMOUNT } from '../limits';
 import { route } from '../route';
 
@@ -35,7 +35,7 @@ export default route({
   },
   async handle({ caller, body, services }) {
     // the database checks the role again; asking here first keeps a feed problem from hiding a refusal
-    if (!caller.role || !BOOKING_ROLES.has(caller.role)) throw forbidden();
+    if (!caller.role || !BOOKING_ROLES.has(caller.role)) throw new HttpError(403, 'Bu hesap bağlantı alamaz');
     chargeDesk(services.prices, 'booking', caller);
     await services.prices.ready();
     const { quote, live } = services.prices.bookable(body.symbol);
