@@ -6,6 +6,7 @@ jest.setTimeout(180_000);
 const HESAPLAR = {
   musteri: { telefon: '905550140001', sifre: 'musteri-fiyat', ad: 'Kuyumcu Ayşe', bolge: 'Ankara' },
   baglanti: { telefon: '905550140002', sifre: 'masa-fiyat', ad: 'Fiyat Masası' },
+  admin: { telefon: '905550140003', sifre: 'yonetici-fiyat', ad: 'Yönetici' },
 } as const;
 
 describe('the price desk in the browser', () => {
@@ -71,5 +72,33 @@ describe('the price desk in the browser', () => {
     await kart.getByRole('button', { name: 'Aç', exact: true }).waitFor();
     await kart.getByText(/· Kapalı · İşlendi$/).waitFor();
     await screenshot(masa, 'baglanti-liste-kapali');
+  });
+
+  it('an administrator sets a margin and the board shows the new shop price', async () => {
+    const page = await openSignIn(suite, ids);
+    await signIn(page, HESAPLAR.admin);
+    await dugme(page, 'Bağlantı bölümüne gir').click();
+    await page.getByRole('tab', { name: 'Marj' }).click();
+    await page.getByText('Alış marjı fiyatı düşürür (−) · Satış marjı artırır (+)').waitFor();
+    await dugme(page, 'Has Altın (gr) Satış + tür').click();
+    await page.getByLabel('Has Altın (gr) Satış + marj', { exact: true }).fill('1,5');
+    await dugme(page, 'Marjları kaydet').click();
+    await page.getByText('Marjlar kaydedildi (alış − / satış +)').first().waitFor();
+    const [m] = await suite.sql<{ mode: string; value: string }>(
+      "select mode, value::float8::text as value from public.fiyat_marjlari where symbol = 'ALTIN' and side = 'sell'",
+    );
+    expect(m).toEqual({ mode: 'percent', value: '1.5' });
+    await screenshot(page, 'baglanti-marj');
+    await page.getByRole('tab', { name: 'Fiyat' }).click();
+    const al = await page.getByRole('button', { name: /^Has Altın \(gr\) al, / }).getAttribute('aria-label');
+    // the simulated gold sells near 3012: 1.5 % above it is over 3050
+    expect(
+      Number(
+        al!
+          .replace(/^.*al, /, '')
+          .replace(/\./g, '')
+          .replace(',', '.'),
+      ),
+    ).toBeGreaterThan(3050);
   });
 });
