@@ -136,11 +136,11 @@ export function BaglantiScreen({ user }: { user: User }) {
 
   // opening, and every filter change: read prices and the list at once, then poll afresh
   useEffect(() => {
-    void fiyatOku();
+    tik();
     void listeYenile();
     const zamanlayici = setInterval(tik, FIYAT_ARALIGI_MS);
     return () => clearInterval(zamanlayici);
-  }, [fiyatOku, listeYenile, tik, filtreler.bolge, filtreler.arama, filtreler.durum, filtreler.erp]);
+  }, [listeYenile, tik, filtreler.bolge, filtreler.arama, filtreler.durum, filtreler.erp]);
 
   // ---- favourites ----
   useEffect(() => {
