@@ -50,7 +50,11 @@ describe('reading a source answer', () => {
     const fields = parseFieldMap('{"list":"data.kurlar","buy":"a","sell":"s","symbols":{"GRAM ALTIN":"ALTIN"}}');
     expect(
       readQuotes(
-        { data: { kurlar: { 'GRAM ALTIN': { a: '3.000,00', s: '3.010,00' }, USDTRY: { a: 35 }, 'X Y': { a: 1, s: 2 } } } },
+        {
+          data: {
+            kurlar: { 'GRAM ALTIN': { a: '3.000,00', s: '3.010,00' }, USDTRY: { a: 35 }, 'X Y': { a: 1, s: 2 } },
+          },
+        },
         fields,
       ),
     ).toEqual([{ symbol: 'ALTIN', title: 'Has Altın (gr)', buy: 3000, sell: 3010 }]);
