@@ -45,7 +45,7 @@ describe('the price desk in the browser', () => {
 
     await page.getByText('Son bağlantılar').waitFor();
     await screenshot(page, 'baglanti-son-baglantilar');
-    await page.getByRole('tab', { name: 'Bağlantılar' }).click();
+    await page.getByRole('button', { name: 'Bağlantılar', exact: true }).click();
     await page.getByText('Sadece kendi bağlantıların').waitFor();
     await page.getByTestId(`baglanti-${row.id}`).waitFor();
     await screenshot(page, 'baglanti-liste-musteri');
@@ -53,7 +53,7 @@ describe('the price desk in the browser', () => {
     const masa = await openSignIn(suite, ids);
     await signIn(masa, HESAPLAR.baglanti);
     // the price desk has tabs of one section only, so no section picker
-    await masa.getByRole('tab', { name: 'Bağlantılar' }).click();
+    await masa.getByRole('button', { name: 'Bağlantılar', exact: true }).click();
     const kart = masa.getByTestId(`baglanti-${row.id}`);
     await kart.getByText('Kuyumcu Ayşe').waitFor();
     await kart.getByText(`${HESAPLAR.musteri.telefon} · Ankara`).waitFor();
@@ -78,7 +78,7 @@ describe('the price desk in the browser', () => {
     const page = await openSignIn(suite, ids);
     await signIn(page, HESAPLAR.admin);
     await dugme(page, 'Bağlantı bölümüne gir').click();
-    await page.getByRole('tab', { name: 'Marj' }).click();
+    await page.getByRole('button', { name: 'Marj', exact: true }).click();
     await page.getByText('Alış marjı fiyatı düşürür (−) · Satış marjı artırır (+)').waitFor();
     await dugme(page, 'Has Altın (gr) Satış + tür').click();
     await page.getByLabel('Has Altın (gr) Satış + marj', { exact: true }).fill('1,5');
@@ -89,7 +89,7 @@ describe('the price desk in the browser', () => {
     );
     expect(m).toEqual({ mode: 'percent', value: '1.5' });
     await screenshot(page, 'baglanti-marj');
-    await page.getByRole('tab', { name: 'Fiyat' }).click();
+    await page.getByRole('button', { name: 'Fiyat', exact: true }).click();
     const al = await page.getByRole('button', { name: /^Has Altın \(gr\) al, / }).getAttribute('aria-label');
     // the simulated gold sells near 3012: 1.5 % above it is over 3050
     expect(

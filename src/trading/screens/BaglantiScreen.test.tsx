@@ -206,12 +206,14 @@ describe('role gates', () => {
     await ac('baglanti');
     expect(screen.getByText('Alış 2.990,00 · Satış 3.000,00')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /al, / })).toBeNull();
-    expect(screen.getAllByRole('tab').map((t) => t.props.children)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Bağlantılar' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Marj' })).toBeNull();
   });
 
   it('gives the store the board only, with an empty list that it never asks for', async () => {
     await ac('magaza');
-    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Fiyat' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bağlantılar' })).toBeNull();
     expect(screen.getByText('Henüz yok')).toBeTruthy();
     expect(istekler.some((i) => i.startsWith('/baglantilar'))).toBe(false);
   });

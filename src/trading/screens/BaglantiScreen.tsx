@@ -281,12 +281,12 @@ export function BaglantiScreen({ user }: { user: User }) {
         <Text style={styles.akisYazi}>{canli ? `${sembolSayisi} sembol · canlı` : 'Feed bağlanıyor…'}</Text>
       </View>
       {kapilar.gorunumler.length > 0 ? (
-        <View style={styles.gecis} accessibilityRole="tablist">
+        <View style={styles.gecis}>
           {kapilar.gorunumler.map((g) => (
             <Pressable
               key={g}
               onPress={() => gorunumSec(g)}
-              accessibilityRole="tab"
+              accessibilityRole="button"
               accessibilityState={{ selected: gorunum === g }}
               style={[styles.gecisDugme, gorunum === g && styles.gecisSecili]}
             >
