@@ -242,6 +242,28 @@ describe('POST /baglanti', () => {
     expect((await call(cl[key], 'POST', '/baglanti', { symbol: 'ALTIN', side: 'sell', amount: 1 })).status).toBe(403);
   });
 
+  it('limits the bookings of one caller and says when to try again', async () => {
+    const hizli = await b.clientFor(
+      await b.addAccount({ telefon: '905330000010', role: 'musteri', display_name: 'Hızlı' }),
+    );
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      statuses.push((await call(hizli, 'POST', '/baglanti', { symbol: 'USDTRY', side: 'sell', amount: 1 })).status);
+    }
+    expect(statuses).toEqual([...Array(20).fill(201), 429]);
+    const res = await hizli.request('/baglanti', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ symbol: 'USDTRY', side: 'sell', amount: 1 }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+    // another caller is not held up
+    expect((await call(cl.musteri, 'POST', '/baglanti', { symbol: 'USDTRY', side: 'sell', amount: 1 })).status).toBe(
+      201,
+    );
+  });
+
   it('cannot be written past the server through the database', async () => {
     const { error } = await cl.musteri.supabase.rpc('baglanti_olustur', {
       p_symbol: 'ALTIN',
