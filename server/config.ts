@@ -53,6 +53,18 @@ export interface ServerConfig {
    * X-Forwarded-For. Off by default, since a caller reaching the server directly can write that header itself.
    */
   trustProxy: boolean;
+  /** Price feed: "simulated" (invented prices, for local use and tests) or "http" (a JSON source). */
+  priceSource: string;
+  /** Address of the JSON price source (PRICE_SOURCE=http). */
+  priceSourceUrl?: string;
+  /** Milliseconds between two polls of the source (and between two ticks of the simulated feed). */
+  pricePollMs: number;
+  /** A poll that has not answered within this many milliseconds counts as failed. */
+  priceTimeoutMs: number;
+  /** Without a usable answer for this many milliseconds the prices are stale and cannot be booked at. */
+  priceStaleMs: number;
+  /** The JSON field mapping of the source (see server/companion/prices/httpSource.ts). */
+  priceFields?: string;
 }
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -135,5 +147,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
     whatsappLocalLinked: boolSetting(env.WHATSAPP_LOCAL_LINKED, 'WHATSAPP_LOCAL_LINKED'),
     trustProxy: boolSetting(env.TRUST_PROXY, 'TRUST_PROXY') ?? false,
+    priceSource: env.PRICE_SOURCE || 'simulated',
+    priceSourceUrl: env.PRICE_SOURCE_URL || undefined,
+    pricePollMs: Math.max(100, intSetting(env.PRICE_POLL_MS, 1000, 'PRICE_POLL_MS')),
+    priceTimeoutMs: Math.max(100, intSetting(env.PRICE_TIMEOUT_MS, 2000, 'PRICE_TIMEOUT_MS')),
+    priceStaleMs: Math.max(200, intSetting(env.PRICE_STALE_MS, 3000, 'PRICE_STALE_MS')),
+    priceFields: env.PRICE_FIELDS || undefined,
   };
 }

@@ -19,7 +19,7 @@ import {
 } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 import { WorkshopScreen } from './production';
-import { CustomerMilyemScreen } from './trading';
+import { BaglantiScreen, CustomerMilyemScreen } from './trading';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -47,6 +47,7 @@ const EKRANLAR: SekmeEkranlari = {
   kullanicilar: ({ user, yonetici }) => <UsersScreen yonetici={yonetici} kendiId={user.id} />,
   duyurular: ({ user }) => <DuyurularScreen gonderen={user.telefon} />,
   bolgeler: () => <RegionsScreen />,
+  baglanti: (b) => <BaglantiScreen user={b.ekranKullanicisi} />,
 };
 
 const PARCALAR: KabukParcalari = {

@@ -11,6 +11,7 @@ import { createBaileysGateway } from './whatsapp/baileys';
 import type { PushProvider } from './push/provider';
 import { createLocalPushProvider } from './push/local';
 import { createExpoPushProvider } from './push/expo';
+import { createPriceDesk, createPriceFeed, type PriceDesk } from './prices/desk';
 
 export function createWhatsAppGateway(ctx: ServerContext): WhatsAppGateway {
   const { config } = ctx;
@@ -36,12 +37,14 @@ export function createPushProvider(ctx: ServerContext): PushProvider {
   }
 }
 
-/** The companion routes: sign-in, WhatsApp gateway and push relay. */
+/** The companion routes: sign-in, prices and bookings, WhatsApp gateway and push relay. */
 export function createCompanion(
   ctx: ServerContext,
-  deps: { whatsapp?: WhatsAppGateway; push?: PushProvider } = {},
+  deps: { whatsapp?: WhatsAppGateway; push?: PushProvider; prices?: PriceDesk } = {},
 ): { handle: RouteHandler; close(): Promise<void> } {
   const whatsapp = deps.whatsapp ?? createWhatsAppGateway(ctx);
+  const prices = deps.prices ?? createPriceDesk(ctx.pool, createPriceFeed(ctx.config));
+  prices.start();
   const handle = mountRoutes(ROUTES, {
     pool: ctx.pool,
     config: ctx.config,
@@ -50,6 +53,13 @@ export function createCompanion(
     relays: createRelays(),
     whatsapp,
     push: deps.push ?? createPushProvider(ctx),
+    prices,
   });
-  return { handle, close: () => whatsapp.close() };
+  return {
+    handle,
+    close: async () => {
+      await prices.close();
+      await whatsapp.close();
+    },
+  };
 }

@@ -8,6 +8,10 @@ export const BODY_LIMIT = {
   login: 8 * 1024,
   whatsappNotify: 64 * 1024,
   pushSend: 64 * 1024,
+  baglanti: 4 * 1024,
+  baglantiMark: 1024,
+  /** Two entries per quoted symbol, for up to 200 symbols. */
+  margins: 64 * 1024,
 } as const;
 
 /** Sign-in fields, in characters. */
@@ -59,3 +63,21 @@ export const RELAY_RATE = {
 
 /** Outbox reads: entries per request and how much of the file one read scans at most. */
 export const OUTBOX_LIMIT = { default: 100, max: 1000, chunkBytes: 64 * 1024, scanBytes: 32 * 1024 * 1024 } as const;
+
+/**
+ * The price desk, per caller as a bucket (`burst` requests at once, one more every `refillMs`): bookings,
+ * marks, list reads (one per keystroke in the search field) and margin saves.
+ */
+export const DESK_RATE = {
+  booking: { burst: 20, refillMs: 3_000 },
+  mark: { burst: 60, refillMs: 500 },
+  list: { burst: 60, refillMs: 200 },
+  margins: { burst: 20, refillMs: 3_000 },
+  maxKeys: 100_000,
+} as const;
+
+/** The booking list: rows per read and the lengths of its filters. */
+export const DESK_LIST = { defaultLimit: 200, maxLimit: 500, filterChars: 100 } as const;
+
+/** Largest amount of one booking, in grams or currency units. */
+export const BOOKING_MAX_AMOUNT = 1_000_000;

@@ -34,7 +34,10 @@ export function mountRoutes(routes: readonly AnyRoute[], services: CompanionServ
       const who = await caller(r.access, req);
       const body = r.body ? r.body.check(await readJson(req, r.body.limit)) : undefined;
       const reply = await r.handle({ req, url, caller: who, body, services });
-      sendJson(res, reply.status ?? 200, reply.body, reply.headers);
+      if (reply.json && typeof reply.body === 'string') {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers });
+        res.end(reply.body);
+      } else sendJson(res, reply.status ?? 200, reply.body, reply.headers);
     } catch (e) {
       const known = errorReply(e);
       if (!known) throw e;
@@ -48,8 +51,16 @@ export function mountRoutes(routes: readonly AnyRoute[], services: CompanionServ
     }
   }
 
+  // paths ending in "/*" take one more segment (an id), which the handler reads from the address
+  const withId = (pathname: string) => {
+    const cut = pathname.lastIndexOf('/');
+    return cut > 0 && cut < pathname.length - 1 && !pathname.slice(cut + 1).includes('/')
+      ? byPath.get(`${pathname.slice(0, cut)}/*`)
+      : undefined;
+  };
+
   return async (req, res, url) => {
-    const methods = byPath.get(url.pathname);
+    const methods = byPath.get(url.pathname) ?? withId(url.pathname);
     if (!methods) return false;
     const r = methods.get(req.method ?? 'GET');
     if (!r) {

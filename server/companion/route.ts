@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Pool } from 'pg';
 import type { ServerConfig } from '../config';
 import type { Auth, Caller } from './auth';
+import type { PriceDesk } from './prices/desk';
 import type { PushProvider } from './push/provider';
 import type { Relays } from './relays';
 import type { SignInGuard } from './throttle';
@@ -16,6 +17,7 @@ export interface CompanionServices {
   relays: Relays;
   whatsapp: WhatsAppGateway;
   push: PushProvider;
+  prices: PriceDesk;
 }
 
 /** Who may call a route: anyone, any signed-in account, or administrators only. */
@@ -34,7 +36,10 @@ export interface RouteRequest<B, A extends Access> {
 /** What a handler answers: a JSON body with its status (200 unless told). */
 export interface Reply {
   status?: number;
+  /** Sent as JSON; a text is taken as JSON already written (an answer built once for many requests). */
   body: unknown;
+  /** The body is JSON text already. */
+  json?: boolean;
   headers?: Record<string, string>;
 }
 

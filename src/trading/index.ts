@@ -2,3 +2,4 @@
 export * from './services/milyem';
 export { MadenMilyemPane } from './screens/MadenMilyemPane';
 export { CustomerMilyemScreen } from './screens/CustomerMilyemScreen';
+export { BaglantiScreen } from './screens/BaglantiScreen';

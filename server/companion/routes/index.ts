@@ -1,4 +1,9 @@
 import authLogin from './auth-login';
+import baglantiCreate from './baglanti-create';
+import baglantiMark from './baglanti-mark';
+import baglantilar from './baglantilar';
+import margins from './margins';
+import prices from './prices';
 import pushOutbox from './push-outbox';
 import pushSend from './push-send';
 import whatsappLink from './whatsapp-link';
@@ -10,6 +15,11 @@ import whatsappUnlink from './whatsapp-unlink';
 /** Every companion route; the registry mounts them by method and path. */
 export const ROUTES = [
   authLogin,
+  prices,
+  margins,
+  baglantiCreate,
+  baglantiMark,
+  baglantilar,
   whatsappSession,
   whatsappLink,
   whatsappUnlink,
