@@ -23,6 +23,11 @@ const STAFF = ACCOUNTS.filter((a) => a !== 'musteri');
 /** Staff who work the orders: the price desk only through an orders tab. */
 const ORDER_STAFF = STAFF.filter((a) => a !== 'baglanti');
 const KEEPERS: Actor[] = ['admin', 'katalogcu'];
+/**
+ * Who reads a bracelet order of a customer without a region: the desks that show bracelet orders (the store's
+ * desk shows the bullion orders, a rep's the orders of its region, the price desk's none).
+ */
+const BRACELET_READERS: Actor[] = ['bilezikci', 'atolye', 'admin'];
 
 let db: TestDatabase;
 const accounts = {} as Record<Actor, Account>;
@@ -142,18 +147,18 @@ const OPS: Op[] = [
     async (c) => (await rows(c, `insert into atolye_olculeri (tip, sira, gram) values ('Ajda', 9, 20)`)) === 1,
   ],
   [
-    "orders: read the demo customer's",
-    [...STAFF, 'musteri'],
+    "orders: read the demo customer's (a bracelet order of the rep's region)",
+    [...BRACELET_READERS, 'cantaci', 'musteri'],
     async (c) => (await rows(c, 'select 1 from orders where id = $1', [demoOrder])) === 1,
   ],
   [
     "orders: read another customer's",
-    STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, 'select 1 from orders where id = $1', [otherOrder])) === 1,
   ],
   [
     "order lines: read another customer's",
-    STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, 'select 1 from order_items where order_id = $1', [otherOrder])) === 1,
   ],
   [
@@ -168,12 +173,12 @@ const OPS: Op[] = [
   ],
   [
     'orders: change a status',
-    ORDER_STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, `update orders set status = 'workshop' where id = $1`, [otherOrder])) === 1,
   ],
   [
     'order lines: change a count',
-    ORDER_STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, 'update order_items set quantity = 2 where order_id = $1', [otherOrder])) === 1,
   ],
   ['orders: delete directly', [], async (c) => (await rows(c, 'delete from orders where id = $1', [otherOrder])) === 1],
