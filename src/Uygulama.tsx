@@ -16,6 +16,7 @@ import {
   type KabukParcalari,
   type SekmeEkranlari,
 } from './core';
+import { OrdersScreen } from './desk';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 
 /**
@@ -37,6 +38,8 @@ const EKRANLAR: SekmeEkranlari = {
   favoriler: (b) => <FavoritesScreen user={b.user} />,
   sepet: ({ user }) => <CartScreen user={user} />,
   kategoriler: () => <CategoriesAdminScreen />,
+  siparisler: (b) => <OrdersScreen user={b.ekranKullanicisi} mode={b.mode} onYeniSiparis={b.onYeniSiparis} />,
+  rota: (b) => <OrdersScreen user={b.ekranKullanicisi} mode="rota" />,
 };
 
 const PARCALAR: KabukParcalari = {
