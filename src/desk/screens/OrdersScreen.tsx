@@ -205,12 +205,15 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           {masaBasligi(b, user.bolge)}
         </Text>
         {onYeniSiparis && !b.repRota && !b.repTumu ? (
-          <Button
-            title="Yeni sipariş"
-            compact
-            onPress={onYeniSiparis}
+          <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Yeni sipariş: kataloğa geç"
-          />
+            onPress={onYeniSiparis}
+            style={styles.yeni}
+          >
+            <Ionicons name="add" size={16} color={colors.textOnGold} />
+            <Text style={styles.yeniMetni}>Yeni sipariş</Text>
+          </Pressable>
         ) : null}
         {b.canDelete ? (
           <Pressable
@@ -461,6 +464,16 @@ const styles = StyleSheet.create({
     minHeight: 34,
   },
   araclarAcik: { backgroundColor: colors.gold },
+  yeni: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.gold,
+    borderRadius: radius.full,
+    paddingHorizontal: 12,
+    minHeight: 34,
+  },
+  yeniMetni: { fontFamily: fonts.bodySemi, fontSize: 13, color: colors.textOnGold },
   araclarMetni: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.gold },
   araclarMetniAcik: { color: colors.textOnGold },
   bolumler: { flexDirection: 'row', gap: spacing.sm },
