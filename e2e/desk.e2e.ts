@@ -10,11 +10,14 @@ const HESAPLAR = {
   atolye: { telefon: '905550270004', sifre: 'atolye-masa', ad: 'Atölye' },
   cantaci: { telefon: '905550270005', sifre: 'cantaci-masa', ad: 'Çantacı Ege', bolge: 'Ege' },
   musteri: { telefon: '905550270006', sifre: 'musteri-masa', ad: 'Kuyumcu Ayşe', bolge: 'Ege' },
+  // extra tabs: the price desk with an orders tab runs it as the store, a shop with a route tab as a rep
+  fiyat: { telefon: '905550270007', sifre: 'fiyat-masa', ad: 'Fiyat Masası', role: 'baglanti' },
+  dukkanRota: { telefon: '905550270008', sifre: 'dukkan-rota', ad: 'Dükkân Rota', role: 'bilezikci', bolge: 'Ege' },
 } as const;
 type Hesap = keyof typeof HESAPLAR;
 
 /** Accounts with tabs of both sections choose the ordering section first. */
-const BOLUMLU: Hesap[] = ['admin', 'magaza', 'musteri'];
+const BOLUMLU: Hesap[] = ['admin', 'magaza', 'musteri', 'fiyat'];
 
 describe('the orders desk in the browser', () => {
   const suite = useBrowserSuite();
@@ -23,6 +26,12 @@ describe('the orders desk in the browser', () => {
 
   beforeAll(async () => {
     ids = Object.values(await addAccounts(suite, HESAPLAR));
+    await sql(`update users set sekmeler = array['baglanti', 'siparisler'] where telefon = $1`, [
+      HESAPLAR.fiyat.telefon,
+    ]);
+    await sql(`update users set sekmeler = array['katalog', 'siparisler', 'rota'] where telefon = $1`, [
+      HESAPLAR.dukkanRota.telefon,
+    ]);
     const [{ id: bk }] = await sql<{ id: string }>(
       `insert into categories (name, catalog) values ('Ajda', 'bilezik') returning id::text`,
     );
@@ -161,5 +170,16 @@ describe('the orders desk in the browser', () => {
     await page.getByTestId('havuz-musteri').getByText('2 sipariş').waitFor();
     await screenshot(page, 'masa-musteri');
     await page.close();
+  });
+
+  it('an extra tab runs the desk under its substitute role', async () => {
+    const fiyat = await desk('fiyat', 'Siparişler');
+    await fiyat.getByTestId('maden-masasi').getByText('2 sipariş').waitFor();
+    await fiyat.close();
+    const rota = await desk('dukkanRota', 'Rota');
+    await rota.getByText('Rota — Ege', { exact: true }).waitFor();
+    await rota.getByTestId('havuz-dagitimda').getByText('2 sipariş').waitFor();
+    await screenshot(rota, 'masa-ek-sekme-rota');
+    await rota.close();
   });
 });

@@ -9,6 +9,7 @@
 // time and their lines 50 orders per request, so the requests grow with the number of chunks, never with
 // the number of orders one by one. Everything runs on loopback; a watchdog ends the run after 6 minutes.
 import type { Page } from 'playwright-core';
+import { markTutorialSeen } from '../e2e/harness';
 import { arg } from './benchArgs';
 import { markNextPress, runBench, summary, withBenchBrowser } from './bench-harness';
 
@@ -19,7 +20,7 @@ const TELEFON = '905550199027';
 const SIFRE = 'bench-masa';
 const WAIT_MS = 60_000;
 
-runBench<{ store: number }>(
+runBench<{ store: number; userId: string }>(
   {
     tempPrefix: 'vorelta-bench-desk-',
     poolSize: 20,
@@ -64,7 +65,7 @@ runBench<{ store: number }>(
         rows: [{ n }],
       } = await pool.query<{ n: number }>(`select count(*)::int n from public.orders where status = 'dukkan_hazir'`);
       console.log(`[bench] seeded ${ORDERS} orders with ${ORDERS * LINES} lines`);
-      return { store: n };
+      return { store: n, userId: rows[0].id };
     },
   },
   async ({ url, seeded }) => {
@@ -73,6 +74,7 @@ runBench<{ store: number }>(
     await withBenchBrowser(async (newPage) => {
       for (let i = 0; i < RUNS; i++) {
         const page: Page = await newPage();
+        await markTutorialSeen(page, [seeded.userId]);
         await page.goto(url + '/', { waitUntil: 'load' });
         await page.getByLabel('Telefon', { exact: true }).fill(TELEFON);
         await page.getByLabel('Şifre', { exact: true }).fill(SIFRE);
