@@ -17,6 +17,7 @@ import {
   type KabukParcalari,
   type SekmeEkranlari,
 } from './core';
+import { OrdersScreen } from './desk';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 import { WorkshopScreen } from './production';
 import { BaglantiScreen, CustomerMilyemScreen } from './trading';
@@ -48,6 +49,8 @@ const EKRANLAR: SekmeEkranlari = {
   duyurular: ({ user }) => <DuyurularScreen gonderen={user.telefon} />,
   bolgeler: () => <RegionsScreen />,
   baglanti: (b) => <BaglantiScreen user={b.ekranKullanicisi} />,
+  siparisler: (b) => <OrdersScreen user={b.ekranKullanicisi} mode={b.mode} onYeniSiparis={b.onYeniSiparis} />,
+  rota: (b) => <OrdersScreen user={b.ekranKullanicisi} mode="rota" />,
 };
 
 const PARCALAR: KabukParcalari = {

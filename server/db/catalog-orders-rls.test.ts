@@ -23,6 +23,12 @@ const STAFF = ACCOUNTS.filter((a) => a !== 'musteri');
 /** Staff who work the orders: the price desk only through an orders tab. */
 const ORDER_STAFF = STAFF.filter((a) => a !== 'baglanti');
 const KEEPERS: Actor[] = ['admin', 'katalogcu'];
+/**
+ * Who reads a bracelet order of a customer without a region: the desks that show bracelet orders, the store's
+ * (its delivered and deleted views show every order) and an account running the orders tab as the store; a
+ * rep reads the orders of its region, the price desk none.
+ */
+const BRACELET_READERS: Actor[] = ['bilezikci', 'magaza', 'atolye', 'admin', 'katalogcu'];
 
 let db: TestDatabase;
 const accounts = {} as Record<Actor, Account>;
@@ -142,18 +148,18 @@ const OPS: Op[] = [
     async (c) => (await rows(c, `insert into atolye_olculeri (tip, sira, gram) values ('Ajda', 9, 20)`)) === 1,
   ],
   [
-    "orders: read the demo customer's",
-    [...STAFF, 'musteri'],
+    "orders: read the demo customer's (a bracelet order of the rep's region)",
+    [...BRACELET_READERS, 'cantaci', 'musteri'],
     async (c) => (await rows(c, 'select 1 from orders where id = $1', [demoOrder])) === 1,
   ],
   [
     "orders: read another customer's",
-    STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, 'select 1 from orders where id = $1', [otherOrder])) === 1,
   ],
   [
     "order lines: read another customer's",
-    STAFF,
+    BRACELET_READERS,
     async (c) => (await rows(c, 'select 1 from order_items where order_id = $1', [otherOrder])) === 1,
   ],
   [

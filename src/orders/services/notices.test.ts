@@ -325,7 +325,8 @@ describe('notifyOrderLifecycle', () => {
        insert into order_items (order_id, product_id, quantity, boy) select $1::uuid, id, 1, '—' from p`,
       [o.id],
     );
-    await b.as(acc.W);
+    // the store's bullion desk, which reads bullion orders, sends it
+    await b.as(acc.G);
     const r = await n.notifyOrderLifecycle('workshop_done', o);
     expect(r.phones).toEqual([phoneOf('M1')]);
     const [row] = await inboxOf(o.id);

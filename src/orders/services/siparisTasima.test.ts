@@ -102,7 +102,8 @@ beforeAll(async () => {
   havuz = require('./havuz');
   siparisler = require('./siparisler');
   tarti = require('./tarti');
-  magaza = await backend.addAccount({ telefon: '905360000001', role: 'magaza', display_name: 'Mağaza' });
+  // the staff account that works these bracelet orders: the bracelet shop, whose desk reads them
+  magaza = await backend.addAccount({ telefon: '905360000001', role: 'bilezikci', display_name: 'Mağaza' });
   musteri = await backend.addAccount({ telefon: '905360000002', role: 'musteri', display_name: 'Ayşe Kuyumcu' });
   const [c] = await sql<{ id: string }>(
     `insert into categories (name, catalog) values ('Bilezikler', 'bilezik') returning id`,

@@ -36,7 +36,8 @@ beforeAll(async () => {
   backend = await startTestBackend();
   spy = spyOnFetch();
   svc = require('./siparisler');
-  magaza = await backend.addAccount({ telefon: '905330000001', role: 'magaza', display_name: 'Mağaza Bir' });
+  // the staff account that works these bracelet orders: the bracelet shop, whose desk reads them
+  magaza = await backend.addAccount({ telefon: '905330000001', role: 'bilezikci', display_name: 'Mağaza Bir' });
   musteri = await backend.addAccount({ telefon: '905330000002', role: 'musteri', display_name: 'Ayşe Kuyumcu' });
   digerMusteri = await backend.addAccount({ telefon: '905330000003', role: 'musteri', display_name: 'Veli' });
   baglanti = await backend.addAccount({ telefon: '905330000004', role: 'baglanti' });
@@ -180,10 +181,13 @@ describe('who reads and writes orders', () => {
     expect((await svc.purgeExpiredDeletedOrders()).error).not.toBeNull();
   });
 
-  it('lets the price desk read orders but not change them', async () => {
+  it('gives the price desk without an orders tab no orders to read or change', async () => {
     await as(baglanti);
-    expect((await svc.listOrders()).data!.length).toBeGreaterThan(0);
+    expect((await svc.listOrders()).data).toEqual([]);
+    expect((await svc.listOrderItemsForOrders([own])).data).toEqual({ [own]: [] });
     expect((await svc.updateOrderStatus(own, 'workshop')).error).not.toBeNull();
+    await as(magaza);
+    expect((await svc.listOrders()).data!.map((o) => o.id)).toContain(own);
   });
 });
 
@@ -363,7 +367,7 @@ describe('soft delete, restore and purge', () => {
   const user = () => ({
     id: magaza.id,
     telefon: magaza.telefon,
-    role: 'magaza' as const,
+    role: 'bilezikci' as const,
     username: null,
     display_name: 'Mağaza Bir',
     bolge: null,

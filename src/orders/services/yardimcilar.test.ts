@@ -21,7 +21,8 @@ beforeAll(async () => {
   kismi = require('./kismiTeslim');
   ozel = require('./ozelUrun');
   erp = require('./erp');
-  magaza = await backend.addAccount({ telefon: '905350000001', role: 'magaza' });
+  // the staff account that works these bracelet orders: the bracelet shop, whose desk reads them
+  magaza = await backend.addAccount({ telefon: '905350000001', role: 'bilezikci' });
   tamami = await backend.addAccount({ telefon: '905350000002', role: 'musteri' });
   hazir = await backend.addAccount({ telefon: '905350000003', role: 'musteri' });
 });
