@@ -183,8 +183,9 @@ const OPS: Op[] = [
     async (c) => (await rows(c, 'update order_items set quantity = 2 where order_id = $1', [otherOrder])) === 1,
   ],
   [
+    // a rep works only the orders of its region; this customer has none
     'order lines: change a count through the line write',
-    ORDER_STAFF,
+    ORDER_STAFF.filter((a) => a !== 'cantaci'),
     async (c) =>
       (await rows(c, `select siparis_kalemi_yaz(i.id, '{"quantity": 2}') from order_items i where i.order_id = $1`, [
         otherOrder,

@@ -116,12 +116,13 @@ describe('which orders each account reads', () => {
     ['admin', TUMU],
     ['bilezikci', BILEZIK],
     ['atolye', BILEZIK],
-    ['magaza', ['madenEge']],
+    // the store reads every order: its delivered and deleted views show them all
+    ['magaza', TUMU],
     ['cantaciEge', ['bilezikEge', 'madenEge', 'musterininki']],
     ['cantaciYok', []],
     ['baglanti', []],
     // an extra orders tab runs as the store, an extra route tab as a rep of the account's region
-    ['baglantiSiparisler', ['madenEge']],
+    ['baglantiSiparisler', TUMU],
     ['bilezikciRota', [...new Set([...BILEZIK, 'madenEge' as Siparis])].sort()],
     ['musteri', ['musterininki']],
   ])('%s', async (who, expected) => {
@@ -131,13 +132,14 @@ describe('which orders each account reads', () => {
     expect(seen.lines).toEqual([...expected].sort());
   });
 
-  it('the store stops seeing an order once a bracelet line opens on it, and the shop starts', async () => {
+  it('the shop starts seeing a bullion order once a bracelet line opens on it', async () => {
     const [{ id }] = await db.sql(`select id from order_items where order_id = $1 and product_id is null`, [
       siparis.madenEge,
     ]);
+    expect((await gorulenler('bilezikci')).orders).not.toContain('madenEge');
     await db.sql(`update order_items set boy = '60' where id = $1`, [id]);
     try {
-      expect((await gorulenler('magaza')).orders).toEqual([]);
+      expect((await gorulenler('magaza')).orders).toContain('madenEge');
       expect((await gorulenler('bilezikci')).orders).toContain('madenEge');
     } finally {
       await db.sql(`update order_items set boy = '—' where id = $1`, [id]);

@@ -90,8 +90,9 @@ beforeAll(async () => {
      returning id, telefon`,
   );
   [{ id: product }] = await db.sql(`select id from products where product_code = 'AJDA-1'`);
+  // the order is of the demo rep's region, whose orders the rep reads and works
   [{ id: order }] = await db.sql(
-    `insert into orders (customer_name, customer_phone, customer_bolge, status) values ('Ayşe', $1, 'Ege', 'pending')
+    `insert into orders (customer_name, customer_phone, customer_bolge, status) values ('Ayşe', $1, 'Merkez', 'pending')
      returning id`,
     [accounts.musteri.telefon],
   );

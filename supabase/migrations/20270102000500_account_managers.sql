@@ -81,7 +81,7 @@ begin
   end if;
   select u.role into target_role from public.users u where u.id = p_user_id;
   if not found then
-    raise exception using errcode = 'P0002', message = 'Hesap bulunamadı';
+    raise exception using errcode = 'PT404', message = 'Hesap bulunamadı';
   end if;
   if not (private.is_admin()
           or (private.manages_accounts() and private.account_role(target_role) is distinct from 'admin')) then
