@@ -115,6 +115,7 @@ describe('customer milyems', () => {
       fireEvent.press(await screen.findByRole('checkbox', { name: 'Ayşe Kuyumcu' }));
       fireEvent.press(screen.getByRole('checkbox', { name: 'Berk Altın' }));
       bas('Seçilen 2 müşteriye milyem');
+      await screen.findByRole('button', { name: 'Ajda' });
       bas('Ajda');
       bas('Burma');
       fireEvent.changeText(screen.getByLabelText('Milyem'), '750,5');
@@ -140,6 +141,7 @@ describe('customer milyems', () => {
     render(<ekran.CustomerMilyemScreen />);
     fireEvent.press((await screen.findAllByRole('button', { name: 'Milyemler' }))[0]);
     expect(await screen.findByText('Bu müşteriye kategori milyemi yok')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Ajda' });
     bas('Ajda');
     fireEvent.changeText(screen.getByLabelText('Milyem'), deger);
     bas('Kaydet');
