@@ -1,4 +1,13 @@
-import { asAppError, hataSonucu, normalizePhone, sonuc, supabase, type AppError, type Result } from '../../core';
+import {
+  asAppError,
+  GORSEL_YOLU_ONEKI,
+  hataSonucu,
+  normalizePhone,
+  sonuc,
+  supabase,
+  type AppError,
+  type Result,
+} from '../../core';
 import { likeKacis, tirnakli, tumSayfalar } from '../../orders';
 import { kodOneki } from './urunKodu';
 
@@ -219,7 +228,7 @@ function veriAdresi(v: unknown): boolean {
 }
 
 function webAdresi(v: unknown): v is string {
-  return typeof v === 'string' && /^https?:\/\//.test(v);
+  return typeof v === 'string' && (/^https?:\/\//.test(v) || v.startsWith(GORSEL_YOLU_ONEKI));
 }
 
 export type NewModel = Partial<Omit<Model, 'id' | 'created_at' | 'deleted_at'>> & {

@@ -10,6 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { gorselAdresi } from '../services/baseAddress';
 import { radius } from '../theme/tokens';
 
 const ALTIN = '#E2C77A';
@@ -81,7 +82,7 @@ export function GorselModal({ uri, baslik, onClose }: Props) {
               <Pressable onPress={dokun} accessible={false} testID="gorsel-resim">
                 {uri ? (
                   <Image
-                    source={{ uri }}
+                    source={{ uri: gorselAdresi(uri) }}
                     resizeMode="contain"
                     style={{ width: genislik * zoom, height: alan * zoom }}
                   />

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, radius, typography } from '../theme/tokens';
+import { gorselAdresi } from '../services/baseAddress';
 import { TamGorsel } from './TamGorsel';
 
 /** Headers of picture requests to web addresses. */
@@ -22,7 +23,7 @@ export const GORSEL_BASLIKLARI = {
 /** The picture source: "data:" and "file:" addresses load by themselves, others with the headers. */
 export function gorselKaynagi(uri: string): ImageSourcePropType {
   if (/^(data|file):/i.test(uri)) return { uri };
-  return { uri, headers: GORSEL_BASLIKLARI };
+  return { uri: gorselAdresi(uri), headers: GORSEL_BASLIKLARI };
 }
 
 type Props = {
