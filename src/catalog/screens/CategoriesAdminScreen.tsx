@@ -79,6 +79,7 @@ export function resetModelFormFields(f: ModelFormSetters): void {
 
 const sayiMetni = (n: number | null | undefined): string => (n == null ? '' : String(n));
 const veriAdresi = (a: string | null | undefined): boolean => typeof a === 'string' && a.startsWith('data:');
+const URUN_ZORUNLU = 'Kod ve ürün adı zorunlu';
 const vitrinMi = (c: Category | null): boolean => !!c && c.kind !== 'standard';
 
 const VITRIN_IPUCU: Record<string, string> = {
@@ -202,6 +203,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   async function openCategory(cat: Category): Promise<void> {
     setOpenCat(cat);
     setView('models');
+    yukariKaydir();
     if (cat.kind !== 'standard') {
       setError('');
       const r = await listModels(cat.kind === 'yeni' ? { isNew: true } : { isBestseller: true });
@@ -434,11 +436,15 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     if (!acik.current) return;
     setBusy(false);
     if (r.data) await openCategory(r.data);
-    else setError(kullaniciHatasi(r.error) || 'Maden kataloğu açılamadı');
+    else {
+      // the categories view stays, so its switch shows the bracelet catalog again
+      setCatalogSwitch('bilezik');
+      setError(kullaniciHatasi(r.error) || 'Maden kataloğu açılamadı');
+    }
   }
 
   function kategorilereDon(): void {
-    if (maden) setCatalogSwitch('bilezik');
+    setCatalogSwitch('bilezik');
     setView('categories');
     setOpenCat(null);
     void kategorileriOku();
@@ -510,7 +516,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
     const ad = urunAdi.trim();
     const model = openedModel;
     if (!model || !kod || !ad) {
-      guvenli(setError)('Kod ve ürün adı zorunlu');
+      guvenli(setError)(URUN_ZORUNLU);
       return;
     }
     setBusy(true);
@@ -607,7 +613,15 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
             maxLength={60}
           />
           <Ipucu>Numara otomatik gelir. İstersen değiştirirsin.</Ipucu>
-          <TextField label="Ürün adı *" value={urunAdi} onChangeText={setUrunAdi} maxLength={200} />
+          <TextField
+            label="Ürün adı *"
+            value={urunAdi}
+            onChangeText={(t) => {
+              setUrunAdi(t);
+              if (error === URUN_ZORUNLU && t.trim()) setError('');
+            }}
+            maxLength={200}
+          />
           <TextField
             label="Açıklama"
             value={urunAciklama}
@@ -633,7 +647,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
               loading={busy}
               disabled={busy}
             />
-            {duzenlenenUrunId ? <Button title="İptal" variant="ghost" onPress={urunIptal} /> : null}
+            {duzenlenenUrunId ? <Button title="İptal" variant="secondary" onPress={urunIptal} /> : null}
           </View>
         </Card>
         <HataSatiri metin={error} />
@@ -663,7 +677,10 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
               maxLength={120}
             />
           </View>
-          <Button title="Kategori ekle" compact onPress={() => void addCategory()} loading={busy} disabled={busy} />
+          {/* as high as the field and at its bottom, so the button sits beside the box, not its label */}
+          <View style={s.alanYaninda}>
+            <Button title="Kategori ekle" onPress={() => void addCategory()} loading={busy} disabled={busy} />
+          </View>
         </View>
         <HataSatiri metin={error} />
         {gorunen.length === 0 ? (
@@ -682,7 +699,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                   onPress={() => void openCategory(c)}
                   testID={`kategori-${c.id}-modeller`}
                 />
-                {c.kind === 'standard' ? (
+                {c.kind === 'standard' && c.name !== OZEL_CATEGORY_NAME ? (
                   <Button
                     title="Sil"
                     variant="ghost"
@@ -896,7 +913,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                 loading={busy}
                 disabled={busy}
               />
-              {editingModelId ? <Button title="İptal" variant="ghost" onPress={() => void iptalModel()} /> : null}
+              {editingModelId ? <Button title="İptal" variant="secondary" onPress={() => void iptalModel()} /> : null}
             </View>
           </Card>
         )}
