@@ -2,13 +2,15 @@ import {
   asAppError,
   GORSEL_YOLU_ONEKI,
   hataSonucu,
+  likeKacis,
   normalizePhone,
   sonuc,
   supabase,
+  tirnakli,
+  tumSayfalar,
   type AppError,
   type Result,
 } from '../../core';
-import { likeKacis, tirnakli, tumSayfalar } from '../../orders';
 import { kodOneki } from './urunKodu';
 
 /** A catalog model (table models). List reads leave image_url out. */

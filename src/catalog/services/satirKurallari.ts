@@ -3,6 +3,7 @@
  * one bracelet row with its exact messages, the size table's lines, and what one slide hands over in each mode.
  * Everything here is pure; the form only shows these results.
  */
+import { ADET_SINIRI_METNI, GRAM_SINIRI_METNI, SATIR_EN_COK_ADET, SATIR_EN_COK_GRAM } from '../../../common/orderCaps';
 
 /** Bounds of one work option (CNC or Şarnel); none = not bounded. */
 export interface Sinir {
@@ -232,6 +233,7 @@ export function dogrula(k: ModelKurallari, row: OlcuSatiri): Sonuc<SatirGirdisi>
   if (!boy) return { hata: 'Boy yazın' };
   const gram = sayiOku(row.gram);
   if (gram === null || !(gram > 0)) return { hata: 'Gram seçin' };
+  if (gram > SATIR_EN_COK_GRAM) return { hata: GRAM_SINIRI_METNI };
   const sinir = genelSinir(k, row);
   if (sinir.minGram !== null && gram < sinir.minGram) return { hata: `Bu modelde en az ${yaz(sinir.minGram)} gr` };
   const mmMetni = row.mm.trim();
@@ -243,6 +245,7 @@ export function dogrula(k: ModelKurallari, row: OlcuSatiri): Sonuc<SatirGirdisi>
   }
   const quantity = adetOku(row.quantity);
   if (quantity < 1) return { hata: 'Adet en az 1' };
+  if (quantity > SATIR_EN_COK_ADET) return { hata: ADET_SINIRI_METNI };
   const cncOn = !!k.allowCnc && row.cncOn;
   const sarnelOn = !!k.allowSarnel && row.sarnelOn;
   if (k.allowCnc || k.allowSarnel) {
@@ -466,6 +469,7 @@ export function ziynetGonder(quantity: string, yoksa: MadenYoksa | null): Sonuc<
   if (!yoksa) return { hata: YOKSA_SORUSU };
   const adet = adetOku(quantity === '' ? '1' : quantity);
   if (adet < 1) return { hata: 'Adet girin' };
+  if (adet > SATIR_EN_COK_ADET) return { hata: ADET_SINIRI_METNI };
   return { deger: [madenSatiri(0, adet, yoksa)] };
 }
 
@@ -479,6 +483,8 @@ export function gramMadenGonder(rows: readonly OlcuSatiri[], yoksa: MadenYoksa |
     const adet = adetOku(r.quantity);
     const gram = sayiOku(r.gram);
     if (adet < 1 || gram === null || !(gram > 0)) continue;
+    if (adet > SATIR_EN_COK_ADET) return { hata: `${yaz(gram)} gr: ${ADET_SINIRI_METNI}` };
+    if (gram > SATIR_EN_COK_GRAM) return { hata: GRAM_SINIRI_METNI };
     satirlar.push(madenSatiri(gram, adet, yoksa));
   }
   return { deger: satirlar };
