@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
@@ -267,8 +268,13 @@ export function OrderLineForm(props: OrderLineFormProps) {
       <Baslik>Gram</Baslik>
       <View style={styles.sira}>
         {kuralCipleri(kurallar, satir).map((c) => (
-          <View key={c.ad} style={[styles.kural, c.vurgulu && styles.kuralVurgulu]} accessibilityLabel={c.metin}>
-            <Text style={[styles.kuralMetin, c.vurgulu && styles.cipMetinSecili]}>{c.metin}</Text>
+          <View key={c.ad} style={styles.kural} accessibilityLabel={c.metin} accessibilityRole="text">
+            <Ionicons
+              name="information-circle-outline"
+              size={14}
+              color={c.vurgulu ? colors.gold : colors.textSecondary}
+            />
+            <Text style={[styles.kuralMetin, c.vurgulu && styles.kuralVurgulu]}>{c.metin}</Text>
           </View>
         ))}
       </View>
@@ -415,7 +421,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
                 }}
                 onSubmitEditing={() => kareEkle()}
               />
-              <SecimCipi metin="Ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
+              <SecimCipi metin="Ekle" etiket="Boyu ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Vazgeç"
@@ -544,13 +550,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cipMetinSecili: { color: colors.textOnGold },
-  kural: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: radius.sm,
-    backgroundColor: colors.backgroundMuted,
-  },
-  kuralVurgulu: { backgroundColor: colors.gold },
+  // the model's limits read as information: plain text with a mark, never drawn like a chip to press
+  kural: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  kuralVurgulu: { fontFamily: fonts.bodySemi, color: colors.gold },
   kuralMetin: { fontFamily: fonts.body, fontSize: 12, color: colors.textSecondary },
   not: { ...typography.caption },
   hata: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger, textAlign: 'center' },

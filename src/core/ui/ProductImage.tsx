@@ -81,7 +81,10 @@ export function ProductImage({
       }
     />
   ) : (
-    <Text style={typography.caption}>Foto yok</Text>
+    // one line in every box; a small thumbnail takes a smaller text
+    <Text numberOfLines={1} style={[typography.caption, size !== undefined && size < 72 && styles.kucukYazi]}>
+      Foto yok
+    </Text>
   );
 
   if (buyut && uri) {
@@ -111,6 +114,7 @@ export function ProductImage({
 }
 
 const styles = StyleSheet.create({
+  kucukYazi: { fontSize: 10 },
   cerceve: {
     backgroundColor: colors.backgroundMuted,
     borderRadius: radius.sm,
