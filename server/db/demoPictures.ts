@@ -33,7 +33,7 @@ export function publicPath(key: string): string {
  * Models that already have a picture keep it.
  */
 export async function storeDemoPictures(
-  c: PoolClient,
+  c: Pick<PoolClient, 'query'>,
   storageRoot: string,
   dir = DEMO_GORSEL_KLASORU,
 ): Promise<number> {

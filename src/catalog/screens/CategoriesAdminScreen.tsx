@@ -106,6 +106,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   const [catalogSwitch, setCatalogSwitch] = useState<'bilezik' | 'maden'>('bilezik');
   const [olcuTipleri, setOlcuTipleri] = useState<string[]>([]);
   const [error, setError] = useState('');
+  const [silmeHatasi, setSilmeHatasi] = useState<{ id: string; metin: string } | null>(null);
   const [busy, setBusy] = useState(false);
 
   // the model form
@@ -477,9 +478,11 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
   }
 
   async function kategoriSil(c: Category): Promise<void> {
+    setSilmeHatasi(null);
     const r = await deleteCategory(c.id);
     if (r.error) {
-      guvenli(setError)(kullaniciHatasi(r.error));
+      // shown in the category's own card, beside the button just pressed
+      guvenli(setSilmeHatasi)({ id: c.id, metin: kullaniciHatasi(r.error) });
       return;
     }
     await kategorileriOku();
@@ -709,6 +712,7 @@ export function CategoriesAdminScreen({ secici = galeri }: { secici?: FotoSecici
                   />
                 ) : null}
               </View>
+              {silmeHatasi?.id === c.id ? <HataSatiri metin={silmeHatasi.metin} /> : null}
             </Card>
           ))
         )}
