@@ -5,7 +5,7 @@
 import { ADET_SINIRI_METNI, GRAM_SINIRI_METNI, SATIR_EN_COK_ADET, SATIR_EN_COK_GRAM } from '../../../common/orderCaps';
 import { OZEL_CATEGORY_NAME } from '../../orders';
 import type { Category } from './katalog';
-import { adetOku, sayiOku, type Sonuc } from './satirKurallari';
+import { adetOku, sayiOku, type SatirOlcusu, type Sonuc } from './satirKurallari';
 
 /** One row of the sheet, as typed. */
 export interface OzelSatir {
@@ -27,14 +27,7 @@ export const yeniOzelSatir = (): OzelSatir => ({
 });
 
 /** A row read for the cart. */
-export interface OzelSatirDegeri {
-  boy: string;
-  gram: number;
-  mm: string | null;
-  cnc: 'CNC' | null;
-  sarnel: 'Şarnel' | null;
-  quantity: number;
-}
+export type OzelSatirDegeri = SatirOlcusu;
 
 /** The bracelet categories a piece may name as its style, in the order they were listed. */
 export function referansStilleri(kategoriler: readonly Category[]): Category[] {

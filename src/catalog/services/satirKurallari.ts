@@ -30,14 +30,18 @@ export interface OlcuSatiri {
 
 export type MadenYoksa = 'iptal' | 'bekle';
 
-/** An accepted line, as the form hands it to its caller. */
-export interface SatirGirdisi {
+/** The measurements of one order line, as every form, the cart and the custom order carry them. */
+export interface SatirOlcusu {
   boy: string;
   gram: number;
   mm: string | null;
   cnc: 'CNC' | null;
   sarnel: 'Şarnel' | null;
   quantity: number;
+}
+
+/** An accepted line, as the form hands it to its caller. */
+export interface SatirGirdisi extends SatirOlcusu {
   madenYoksa?: MadenYoksa | null;
   /** The minimum grams per piece the form held the line to. */
   minGram: number | null;
