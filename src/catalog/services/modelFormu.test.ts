@@ -134,3 +134,56 @@ describe('model form texts', () => {
     expect('kayit' in r && r.kayit).toMatchObject({ min_gram: 12.5, min_mm: 3, max_mm: 7.5 });
   });
 });
+
+describe('the model form state', () => {
+  const { bosModelFormu, formDegerleri, modelFormuReducer } = require('./modelFormu') as typeof import('./modelFormu');
+  const model = {
+    id: 'm1',
+    name: 'Üçlü Burma',
+    category_id: 'c1',
+    is_new: false,
+    is_bestseller: false,
+    bestseller_pinned: false,
+    min_gram: 12,
+    gram_options: [12, 15],
+    boy_options: ['62', '64'],
+    qty_options: [1, 2],
+    maden_kind: 'ziynet',
+    allow_mm: true,
+    min_mm: 4,
+    max_mm: null,
+    allow_cnc: true,
+    allow_sarnel: false,
+    cnc_min_gram: 12,
+    olcu_tipi: 'Üçlü Burma',
+    description: 'Üç telli',
+    image_url: null,
+    image_preview: null,
+    created_at: '',
+  } as unknown as import('./katalog').Model;
+
+  it('fills from a model, keeps the typed texts, and a reset empties all but the bullion kind and the opened picture', () => {
+    let d = modelFormuReducer(bosModelFormu(), { tur: 'doldur', model, gorsel: '/p.jpg' });
+    expect(formDegerleri(d)).toEqual({
+      name: 'Üçlü Burma',
+      description: 'Üç telli',
+      minGram: '12',
+      gramOptions: '12, 15',
+      boyOptions: '62, 64',
+      qtyOptions: '1, 2',
+      allowMm: true,
+      minMm: '4',
+      maxMm: '',
+      allowCnc: true,
+      allowSarnel: false,
+      olcuTipi: 'Üçlü Burma',
+    });
+    expect(d).toMatchObject({ editingId: 'm1', image: '/p.jpg', baslangicGorseli: '/p.jpg', madenTuru: 'ziynet' });
+    expect(d.sinirlar.cnc_min_gram).toBe('12');
+    d = modelFormuReducer(d, { tur: 'sinir', kolon: 'cnc_max_gram', metin: '20' });
+    d = modelFormuReducer(d, { tur: 'alan', alan: 'name', deger: 'Yeni ad' });
+    expect([d.sinirlar.cnc_max_gram, d.name]).toEqual(['20', 'Yeni ad']);
+    d = modelFormuReducer(d, { tur: 'sifirla' });
+    expect(d).toEqual({ ...bosModelFormu(), madenTuru: 'ziynet', baslangicGorseli: '/p.jpg' });
+  });
+});

@@ -224,3 +224,129 @@ export function mmSatiri(m: Pick<Model, 'allow_mm' | 'min_mm' | 'max_mm'>): stri
   if (!m.allow_mm || (m.min_mm == null && m.max_mm == null)) return null;
   return `mm${m.min_mm != null ? ` ≥${m.min_mm}` : ''}${m.max_mm != null ? ` ≤${m.max_mm}` : ''}`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The form's state
+// ---------------------------------------------------------------------------------------------
+
+/** Everything the model form holds while it is edited. */
+export interface ModelFormuDurumu {
+  name: string;
+  description: string;
+  /** The picture shown: a web address, a data address of a new pick, or none. */
+  image: string | null;
+  minGram: string;
+  gramOptions: string;
+  boyOptions: string;
+  qtyOptions: string;
+  allowMm: boolean;
+  minMm: string;
+  maxMm: string;
+  allowCnc: boolean;
+  allowSarnel: boolean;
+  olcuTipi: string | null;
+  code: string;
+  productId: string | null;
+  editingId: string | null;
+  sinirlar: SinirMetinleri;
+  madenTuru: MadenTuru;
+  /** The picture the edited model had when it was opened (kept when the save leaves it as it was). */
+  baslangicGorseli: string | null;
+}
+
+/** The fields a fresh form empties together (the bullion kind and the opened picture stay). */
+type SifirlananAlan = Exclude<keyof ModelFormuDurumu, 'madenTuru' | 'baslangicGorseli'>;
+
+export type ModelFormuEylemi =
+  | { tur: 'alan'; alan: keyof ModelFormuDurumu; deger: ModelFormuDurumu[keyof ModelFormuDurumu] }
+  | { tur: 'sinir'; kolon: SinirKolonu; metin: string }
+  | { tur: 'sifirla' }
+  | { tur: 'doldur'; model: Model; gorsel: string | null };
+
+const sayiMetni = (n: number | null | undefined): string => (n == null ? '' : String(n));
+
+export const bosModelFormu = (): ModelFormuDurumu => ({
+  name: '',
+  description: '',
+  image: null,
+  minGram: '',
+  gramOptions: '',
+  boyOptions: '',
+  qtyOptions: '',
+  allowMm: false,
+  minMm: '',
+  maxMm: '',
+  allowCnc: false,
+  allowSarnel: false,
+  olcuTipi: null,
+  code: '',
+  productId: null,
+  editingId: null,
+  sinirlar: bosSinirMetinleri(),
+  madenTuru: 'gram',
+  baslangicGorseli: null,
+});
+
+/** The form's one state change per action; pure, so the screen only dispatches. */
+export function modelFormuReducer(d: ModelFormuDurumu, e: ModelFormuEylemi): ModelFormuDurumu {
+  switch (e.tur) {
+    case 'alan':
+      return { ...d, [e.alan]: e.deger };
+    case 'sinir':
+      return { ...d, sinirlar: { ...d.sinirlar, [e.kolon]: e.metin } };
+    case 'sifirla': {
+      const bos = bosModelFormu();
+      const sifir = Object.fromEntries(
+        (Object.keys(bos) as Array<keyof ModelFormuDurumu>)
+          .filter((k): k is SifirlananAlan => k !== 'madenTuru' && k !== 'baslangicGorseli')
+          .map((k) => [k, bos[k]]),
+      ) as Pick<ModelFormuDurumu, SifirlananAlan>;
+      return { ...d, ...sifir };
+    }
+    case 'doldur': {
+      const m = e.model;
+      return {
+        ...d,
+        editingId: m.id,
+        name: m.name,
+        code: '',
+        productId: null,
+        description: m.description ?? '',
+        image: e.gorsel,
+        baslangicGorseli: e.gorsel,
+        minGram: sayiMetni(m.min_gram),
+        gramOptions: (m.gram_options ?? []).join(', '),
+        boyOptions: (m.boy_options ?? []).join(', '),
+        qtyOptions: (m.qty_options ?? []).join(', '),
+        madenTuru: m.maden_kind === 'ziynet' ? 'ziynet' : 'gram',
+        allowMm: !!m.allow_mm,
+        minMm: sayiMetni(m.min_mm),
+        maxMm: sayiMetni(m.max_mm),
+        allowCnc: !!m.allow_cnc,
+        allowSarnel: !!m.allow_sarnel,
+        olcuTipi: m.olcu_tipi ?? null,
+        sinirlar: Object.fromEntries(
+          SINIR_KOLONLARI.map((k) => [k, sayiMetni(m[k] as number | null | undefined)]),
+        ) as SinirMetinleri,
+      };
+    }
+  }
+}
+
+/** The typed values that `modelKaydiOku` reads. */
+export function formDegerleri(d: ModelFormuDurumu): ModelFormDegerleri {
+  return {
+    name: d.name,
+    description: d.description,
+    minGram: d.minGram,
+    gramOptions: d.gramOptions,
+    boyOptions: d.boyOptions,
+    qtyOptions: d.qtyOptions,
+    allowMm: d.allowMm,
+    minMm: d.minMm,
+    maxMm: d.maxMm,
+    allowCnc: d.allowCnc,
+    allowSarnel: d.allowSarnel,
+    olcuTipi: d.olcuTipi,
+  };
+}
