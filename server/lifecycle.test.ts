@@ -153,6 +153,45 @@ describe('an embedded database that cannot start', () => {
   });
 });
 
+/**
+ * What a new demo shows at once: every catalog model with a stored picture that the public storage path
+ * serves, and a local WhatsApp gateway that is linked.
+ */
+async function expectDemoPicturesAndLinkedGateway(base: string, dbUrl: string): Promise<void> {
+  const c = new pg.Client({ connectionString: dbUrl });
+  await c.connect();
+  let models: Array<{ name: string; image_url: string | null; image_preview: string | null }>;
+  try {
+    models = (
+      await c.query(
+        `select name, image_url, image_preview from public.models
+          where deleted_at is null and name <> 'Özel Sipariş' order by name`,
+      )
+    ).rows;
+  } finally {
+    await c.end();
+  }
+  expect(models.length).toBeGreaterThan(0);
+  for (const m of models) {
+    expect({ name: m.name, preview: m.image_preview }).toEqual({ name: m.name, preview: m.image_url });
+    const r = await fetch(base + m.image_url);
+    expect({ name: m.name, status: r.status, type: r.headers.get('content-type') }).toEqual({
+      name: m.name,
+      status: 200,
+      type: 'image/jpeg',
+    });
+    expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  }
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ telefon: DEMO_PHONES[0], password: 'yonetici2027' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const session = await fetch(`${base}/whatsapp/session`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(await session.json()).toMatchObject({ status: 'connected', connected: true });
+}
+
 describe('a first start cut off between the migrations and the demo data', () => {
   const envFor = (url: string, dataDir: string) => ({
     DATABASE_URL: url,
@@ -175,9 +214,10 @@ describe('a first start cut off between the migrations and the demo data', () =>
       await pool.end();
       expect(await usersIn(empty.url)).toBe(0);
 
-      const { p } = await start(envFor(empty.url, dataDir));
+      const { p, url } = await start(envFor(empty.url, dataDir));
       expect(p.output()).toContain('[db] demo data loaded');
       expect(bannerPhones(p.output())).toEqual(DEMO_PHONES);
+      await expectDemoPicturesAndLinkedGateway(url, empty.url);
       p.proc.kill('SIGTERM');
       await p.exited;
       expect(await usersIn(empty.url)).toBe(7);

@@ -2,6 +2,7 @@ import type pg from 'pg';
 import { createApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { lockDataFolder } from './dataLock';
+import { linkLocalGatewayForNewDemo } from './companion/whatsapp/local';
 import { openDatabase } from './db';
 import { recoverStorage } from './platform/storage';
 
@@ -29,6 +30,9 @@ export async function runServer(
   } catch (e) {
     release();
     throw e;
+  }
+  if (db.demoLoaded && config.whatsappProvider === 'local') {
+    await linkLocalGatewayForNewDemo(config.dataDir).catch((e: Error) => log(`[whatsapp] ${e.message}`));
   }
   const app = createApp({ pool: db.pool, config });
   let port: number;

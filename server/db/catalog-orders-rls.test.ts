@@ -52,6 +52,7 @@ beforeAll(async () => {
     `insert into users (telefon, role) values ('905559990011', 'musteri') returning id, telefon`,
   );
   [{ id: product }] = await db.sql(`select id from products where product_code = 'AJDA-1'`);
+  await db.sql(`insert into categories (name) values ('Boş Seri')`);
   [{ id: otherOrder }] = await db.sql(
     `insert into orders (customer_name, customer_phone) values ('Diğer', $1) returning id`,
     [other.telefon],
@@ -105,7 +106,8 @@ const OPS: Op[] = [
     async (c) => (await rows(c, `update models set is_new = true where name = 'Klasik Ajda'`)) === 1,
   ],
   ['products: add', KEEPERS, async (c) => (await rows(c, `insert into products (product_code) values ('X-1')`)) === 1],
-  ['categories: delete', KEEPERS, async (c) => (await rows(c, `delete from categories where name = 'Kelepçe'`)) === 1],
+  // a category without live models: one that holds some is never deleted (the catalog service's tests)
+  ['categories: delete', KEEPERS, async (c) => (await rows(c, `delete from categories where name = 'Boş Seri'`)) === 1],
   [
     'favorites: add own',
     ACCOUNTS,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Pool } from 'pg';
+import { storeDemoPictures } from './demoPictures';
 
 /**
  * Bookkeeping of the demo data: a row is written when a new database gets its first migrations, and
@@ -38,8 +39,11 @@ export async function noteDemoDataDue(pool: Pool): Promise<void> {
   }
 }
 
-/** After the migrations: loads the demo data when it is due and not yet loaded; answers whether it did. */
-export async function loadDemoDataIfDue(pool: Pool, seedFile: string): Promise<boolean> {
+/**
+ * After the migrations: loads the demo data when it is due and not yet loaded; answers whether it did. With a
+ * storage root, the demo models' pictures go into the picture bucket in the same transaction.
+ */
+export async function loadDemoDataIfDue(pool: Pool, seedFile: string, storageRoot?: string): Promise<boolean> {
   if (!fs.existsSync(seedFile)) return false;
   const c = await pool.connect();
   try {
@@ -61,6 +65,7 @@ export async function loadDemoDataIfDue(pool: Pool, seedFile: string): Promise<b
     } catch (e) {
       throw new Error(`${path.basename(seedFile)} failed: ${(e as Error).message}`);
     }
+    if (storageRoot) await storeDemoPictures(c, storageRoot);
     await c.query('update supabase_migrations.demo_data set loaded_at = now()');
     await c.query('commit');
     return true;

@@ -10,6 +10,8 @@ export { bootstrapPlatform, migrate, runSqlFile } from './migrate';
 export interface Database {
   pool: pg.Pool;
   url: string;
+  /** This start loaded the demo data into a new database. */
+  demoLoaded: boolean;
   /** Stops what this module started (the pool, and the embedded server if any). */
   close(): Promise<void>;
 }
@@ -57,6 +59,7 @@ export async function openDatabase(config: ServerConfig, log: (m: string) => voi
     log(`[db] embedded PostgreSQL on 127.0.0.1:${config.pgPort}`);
   }
   const pool = createPool(url);
+  let demoLoaded = false;
   const close = async () => {
     await pool.end().catch(() => undefined);
     await embedded?.stop().catch(() => undefined);
@@ -69,11 +72,14 @@ export async function openDatabase(config: ServerConfig, log: (m: string) => voi
       if (config.loadSeed) await noteDemoDataDue(pool);
       const outcome = await migrate(pool, config.migrationsDir);
       if (outcome.applied.length) log(`[db] applied migrations: ${outcome.applied.join(', ')}`);
-      if (config.loadSeed && (await loadDemoDataIfDue(pool, config.seedFile))) log('[db] demo data loaded');
+      if (config.loadSeed && (await loadDemoDataIfDue(pool, config.seedFile, path.join(config.dataDir, 'storage')))) {
+        demoLoaded = true;
+        log('[db] demo data loaded');
+      }
     }
   } catch (e) {
     await close();
     throw e;
   }
-  return { pool, url, close };
+  return { pool, url, demoLoaded, close };
 }

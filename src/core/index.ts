@@ -4,6 +4,8 @@
  * over (the root view itself imports its own modules directly).
  */
 export * from './services/backend';
+export * from './services/sayfali';
+export { base64Bytes } from './services/base64';
 export * from './services/authToken';
 export * from './services/baseAddress';
 export { BUILD_SETTINGS } from './services/buildSettings';

@@ -9,12 +9,25 @@ interface LocalState {
   linked: boolean;
 }
 
+const STATE_FILE = 'whatsapp-local.json';
+
+/**
+ * A new demo starts with the local gateway linked, so that its first sends read as sent: writes the linked
+ * state unless an administrator's choice is already stored.
+ */
+export async function linkLocalGatewayForNewDemo(dataDir: string): Promise<void> {
+  const stateFile = path.join(dataDir, STATE_FILE);
+  if (fs.existsSync(stateFile)) return;
+  await fs.promises.mkdir(dataDir, { recursive: true });
+  await fs.promises.writeFile(stateFile, JSON.stringify({ linked: true } satisfies LocalState));
+}
+
 /**
  * A gateway that works on this machine without WhatsApp: it shows a pairing code until an admin links it
  * (or the setting says it is linked) and keeps every sent text in a JSON-lines outbox.
  */
 export function createLocalGateway(opts: { dataDir: string; linked?: boolean }): WhatsAppGateway {
-  const stateFile = path.join(opts.dataDir, 'whatsapp-local.json');
+  const stateFile = path.join(opts.dataDir, STATE_FILE);
   const outbox = new Outbox<OutboxEntry>(path.join(opts.dataDir, 'whatsapp-outbox.jsonl'));
   let linked = opts.linked ?? readState()?.linked ?? false;
   let pairing: { code: string; picture: Promise<string> } | undefined;

@@ -63,6 +63,9 @@ describe('custom-order rules', () => {
     ['no grams', { gram: '0' }, kapali, 'Satır 1: geçerli gram girin'],
     ['a decimal count', { quantity: '2.7' }, kapali, { quantity: 2 }],
     ['an empty count', { quantity: '' }, kapali, 'Satır 1: adet en az 1'],
+    ['999 pieces', { quantity: '999' }, kapali, { quantity: 999 }],
+    ['999 999 pieces', { quantity: '999999' }, kapali, 'Satır 1: Bir kalemde en fazla 999 adet olabilir'],
+    ['99 999 gr', { gram: '99999' }, kapali, 'Satır 1: Bir adet en fazla 10000 gr olabilir'],
     ['mm as typed while its switch is on', { mm: ' geniş ' }, { mm: true, cncSarnel: false }, { mm: 'geniş' }],
     ['mm dropped while its switch is off', { mm: '5' }, kapali, { mm: null }],
     ['CNC/Şarnel on, neither chosen', {}, { mm: false, cncSarnel: true }, 'Satır 1: CNC veya Şarnel seçin'],
@@ -219,7 +222,7 @@ describe('custom-order sheet', () => {
     fireEvent.press(screen.getByText('Satır ekle'));
     for (const [i, [boy, gram, adet]] of [
       ['60', '12,5', '2'],
-      ['62', '15 gr', '2.7'],
+      ['62', '15 gr', '2 adet'],
       ['64', '9', '1'],
     ].entries()) {
       yaz('Boy', boy, i);

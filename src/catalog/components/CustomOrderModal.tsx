@@ -20,6 +20,7 @@ import { useCart } from './cart';
 import { fotoAdresi, galeri, type FotoSecici } from '../services/fotoSecici';
 import { uploadCatalogImage } from '../services/gorselYukle';
 import { listCategories, type Category } from '../services/katalog';
+import { sadeceRakam } from '../services/satirKurallari';
 import {
   isSec,
   ozelSatirlariOku,
@@ -289,8 +290,8 @@ export function CustomOrderModal({ visible, onClose, secici = galeri }: CustomOr
                 label="Adet"
                 keyboardType="number-pad"
                 value={r.quantity}
-                maxLength={6}
-                onChangeText={(t) => satirDegistir(i, (x) => ({ ...x, quantity: t }))}
+                maxLength={4}
+                onChangeText={(t) => satirDegistir(i, (x) => ({ ...x, quantity: sadeceRakam(t) }))}
               />
             </View>
           </View>

@@ -66,6 +66,9 @@ describe('the order-line form', () => {
   it('bracelet with a size table: groups of another gram, an extra size, and the form emptied after the slide', () => {
     const lines = ac({ boyOptions: ['60', ' 62 ', '', '64'], gramOptions: [10, 12], minGram: 10, allowMm: true });
     expect(screen.getByText('Boy × adet · seçili gram ve mm ile')).toBeTruthy();
+    // the model's minimum is information, not a choice to press
+    expect(screen.getByLabelText('Minimum: 10 gr').props.accessibilityRole).toBe('text');
+    expect(screen.queryByRole('button', { name: 'Minimum: 10 gr' })).toBeNull();
     expect(screen.queryByPlaceholderText('Boy yazın, örn. 60')).toBeNull();
     const slide = () => screen.getByLabelText(/^Sepete ekle|^Gram seçin, boyu yazın/);
     expect(slide().props.accessibilityLabel).toBe('Gram seçin, boyu yazın');
@@ -87,11 +90,11 @@ describe('the order-line form', () => {
     bas('Tabloya boy ekle');
     yazi('Yeni boy', '60');
     yazi('Yeni boy adet', '1');
-    bas('Ekle');
+    bas('Boyu ekle');
     expect(screen.getByText('60 boyu zaten tabloda; adedi karesine yazın')).toBeTruthy();
     yazi('Yeni boy', '60,5');
     expect(screen.queryByText(/zaten tabloda/)).toBeNull();
-    bas('Ekle');
+    bas('Boyu ekle');
     expect(screen.getByLabelText('60.5 boyunu kaldır')).toBeTruthy();
     yazi('Boy 64 adet', '1');
     expect(slide().props.accessibilityLabel).toBe('Sepete ekle · 5 adet');

@@ -5,6 +5,8 @@ import type { MadenYoksa } from '../services/satirKurallari';
 
 export interface SecimCipiProps {
   metin: string;
+  /** The accessible name when it should say more than the text. */
+  etiket?: string;
   secili?: boolean;
   disabled?: boolean;
   onPress?: () => void;
@@ -13,15 +15,15 @@ export interface SecimCipiProps {
   testID?: string;
 }
 
-/** A rounded choice chip, filled in gold while chosen; its text is also its accessible name. */
-export function SecimCipi({ metin, secili, disabled, onPress, rol = 'button', testID }: SecimCipiProps) {
+/** A rounded choice chip, filled in gold while chosen; its text is also its accessible name unless one is given. */
+export function SecimCipi({ metin, etiket, secili, disabled, onPress, rol = 'button', testID }: SecimCipiProps) {
   return (
     <Pressable
       testID={testID}
       onPress={disabled ? undefined : onPress}
       disabled={disabled || !onPress}
       accessibilityRole={rol}
-      accessibilityLabel={metin}
+      accessibilityLabel={etiket ?? metin}
       accessibilityState={
         rol === 'radio' ? { checked: !!secili, disabled: !!disabled } : { selected: !!secili, disabled: !!disabled }
       }

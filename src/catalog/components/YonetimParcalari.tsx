@@ -168,6 +168,7 @@ export const yonetimStilleri = StyleSheet.create({
   cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   dugmeler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   altaHizali: { alignItems: 'flex-end' },
+  alanYaninda: { height: 48, justifyContent: 'center' },
   onizleme: { width: 160 },
 });
 

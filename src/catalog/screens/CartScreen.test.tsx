@@ -168,10 +168,20 @@ describe('cart screen', () => {
 
   it('keeps only the unsent lines when an order fails, so sending again creates nothing twice', async () => {
     const u = await hesap('bilezikci');
-    const yok: Product = { ...bilezik, id: '00000000-0000-4000-8000-000000000000', product_code: 'YOK-1' };
+    // the database refuses the second order (the bracelet shop's non-showcase size) as it refuses a line whose
+    // product is gone; a product that is gone before the send never reaches it (see the test below)
+    await b.server.db.sql(`
+      create function public.boy_61_reddi() returns trigger language plpgsql as $$
+      begin
+        if new.boy = '61' then
+          raise exception using errcode = '23503', message = 'violates foreign key constraint "order_items_product_id_fkey"';
+        end if;
+        return new;
+      end $$;
+      create trigger boy_61_reddi before insert on public.order_items for each row execute function public.boy_61_reddi()`);
     const lines = [
       satir(bilezik, { boy: '60' }),
-      satir(yok, { boy: '61' }),
+      satir(bilezik, { boy: '61' }),
       satir(maden, { boy: '—', gram: 5, maden: true, madenYoksa: 'iptal' }),
     ];
     await ac(u, lines);
@@ -185,6 +195,38 @@ describe('cart screen', () => {
     await gonder();
     await sonra(() => expect(sepet.lines).toEqual([]));
     expect((await siparisleri(u.telefon)).map((o) => o.maden_yoksa)).toEqual([null, 'iptal']);
+    await b.server.db.sql('drop trigger boy_61_reddi on public.order_items; drop function public.boy_61_reddi()');
+  });
+
+  it.each([
+    ['deleted for good', 'delete from products where id = $1'],
+    ['marked deleted', 'update products set deleted_at = now() where id = $1'],
+  ])('names a line whose product was %s, lets it be removed and sends the rest', async (_, silme) => {
+    const u = await hesap('musteri');
+    const [{ id }] = await b.server.db.sql<{ id: string }>(
+      "insert into products (model_id, product_code, name) values ($1, 'GIT-' || floor(random() * 1e6), 'Giden Burma') returning id::text",
+      [bilezik.model_id],
+    );
+    const [giden] = await b.server.db.sql<Product>('select * from products where id = $1', [id]);
+    await ac(u, [satir(bilezik, { boy: '60' }), satir(giden, { boy: '62' })]);
+    await b.server.db.sql(silme, [id]);
+
+    await gonder();
+    await sonra(() =>
+      expect(screen.getByTestId('sepet-hatasi').props.children).toBe(
+        `Giden Burma (${giden.product_code}): bu ürün artık katalogda yok — sepetten çıkarın`,
+      ),
+    );
+    expect(screen.getByText('Bu ürün artık katalogda yok; sipariş edilemez.')).toBeTruthy();
+    expect(await siparisleri(u.telefon)).toHaveLength(0);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`sepet-grup-${id}-cikar`));
+    });
+    expect(sepet.lines.map((l) => l.boy)).toEqual(['60']);
+    await gonder();
+    await sonra(() => expect(sepet.lines).toEqual([]));
+    expect(await siparisleri(u.telefon)).toHaveLength(1);
   });
 
   it('shows the warning of a notice whose WhatsApp failed, also after the cart was emptied', async () => {

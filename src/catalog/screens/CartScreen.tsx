@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   CenterModal,
@@ -14,6 +14,8 @@ import {
   spacing,
   TextField,
   typography,
+  useAcikMi,
+  useYukleme,
   vurguSaydam,
   type User,
 } from '../../core';
@@ -24,16 +26,20 @@ import {
   adetGramMetni,
   gramDegeri,
   satirEtiketi,
+  satirHatasi,
   secimsizMadenVar,
   sepetiGonder,
   sepetToplami,
+  urunAdi,
   urunGruplari,
   urunNotu,
+  YOKSA_EKSIK,
   ziynetMi,
   type UrunGrubu,
 } from '../services/sepetGonder';
 import { yaz, type MadenYoksa } from '../services/satirKurallari';
 import { SecimCipi, YoksaCipleri } from '../components/SecimCipi';
+import { gidenUrunler, urunGittiMetni } from '../services/sepetUrunleri';
 
 /** The edit box of one line: work type, size, grams and mm, stored as typed; the send does the checks. */
 function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<CartLine>) => void }) {
@@ -97,18 +103,16 @@ export function CartScreen({ user }: { user: User }) {
   const [notAcik, setNotAcik] = useState<Record<string, boolean>>({});
 
   const gonderiliyor = useRef(false);
-  const gorunur = useRef(true);
-  useEffect(() => {
-    gorunur.current = true;
-    return () => {
-      gorunur.current = false;
-    };
-  }, []);
+  const gorunur = useAcikMi();
   // the send takes the lines as they stand when it starts, whatever the screen last drew
   const guncelSatirlar = useRef(lines);
   guncelSatirlar.current = lines;
 
   const gruplar = useMemo(() => urunGruplari(lines), [lines]);
+  // products deleted from the catalog since they were put in the cart: named, and removable by themselves
+  const urunAnahtari = gruplar.map((g) => g.key).join(',');
+  const gidenler = useYukleme(() => gidenUrunler(urunAnahtari ? urunAnahtari.split(',') : []), [urunAnahtari]);
+  const gidenSet = useMemo(() => new Set(gidenler.veri ?? []), [gidenler.veri]);
   const toplam = sepetToplami(gruplar);
   const secimsiz = secimsizMadenVar(lines);
 
@@ -117,6 +121,21 @@ export function CartScreen({ user }: { user: User }) {
     if (anlik.length === 0 || gonderiliyor.current) return;
     gonderiliyor.current = true;
     try {
+      // what the phone can tell by itself first, then whether every product is still in the catalog
+      const yerel =
+        satirHatasi(anlik) ?? (anlik.some((l) => l.maden && !l.madenYoksa && !genelYoksa) ? YOKSA_EKSIK : null);
+      if (yerel) {
+        setHata(yerel);
+        return;
+      }
+      const giden = await gidenUrunler(anlik.map((l) => l.product.id));
+      if (!gorunur()) return;
+      if (giden.data && giden.data.length > 0) {
+        gidenler.setVeri(() => giden.data);
+        const ilk = anlik.find((l) => giden.data!.includes(l.product.id))!;
+        setHata(urunGittiMetni(urunAdi(ilk)));
+        return;
+      }
       const r = await sepetiGonder({
         user,
         lines: anlik,
@@ -127,7 +146,7 @@ export function CartScreen({ user }: { user: User }) {
           setHata('');
         },
         ipucu: (metin) => {
-          if (gorunur.current) setIpucu(metin);
+          if (gorunur()) setIpucu(metin);
         },
       });
       if (r.durum === 'hata') setHata(r.mesaj);
@@ -167,7 +186,7 @@ export function CartScreen({ user }: { user: User }) {
   return (
     <Screen scroll testID="sepet-ekrani">
       <Text style={styles.baslik}>Sepetim</Text>
-      {hata ? <Text style={styles.hata}>{hata}</Text> : null}
+      {hata && gruplar.length === 0 ? <HataMetni metin={hata} /> : null}
       {ipucu ? <Text style={styles.ipucu}>{ipucu}</Text> : null}
 
       {gruplar.length === 0 ? (
@@ -177,6 +196,7 @@ export function CartScreen({ user }: { user: User }) {
           const ilk = g.lines[0];
           const ad = ilk.product.name ?? ilk.product.product_code ?? 'Ürün';
           const not = urunNotu(g.lines, g.key);
+          const gitti = gidenSet.has(g.key);
           return (
             <View key={g.key} style={styles.grup} testID={`sepet-grup-${g.key}`}>
               <View style={styles.grupBasi}>
@@ -188,6 +208,20 @@ export function CartScreen({ user }: { user: User }) {
                   <Text style={styles.ikincil}>{adetGramMetni(g)}</Text>
                 </View>
               </View>
+              {gitti ? (
+                <View style={styles.gitti}>
+                  <Text style={styles.gittiMetin}>Bu ürün artık katalogda yok; sipariş edilemez.</Text>
+                  <SecimCipi
+                    metin="Sepetten çıkar"
+                    testID={`sepet-grup-${g.key}-cikar`}
+                    onPress={() => {
+                      for (const l of g.lines) removeLine(l.key);
+                      setAcikSatir(null);
+                      setHata('');
+                    }}
+                  />
+                </View>
+              ) : null}
 
               {notAcik[g.key] || not.trim() !== '' ? (
                 <TextField
@@ -266,6 +300,8 @@ export function CartScreen({ user }: { user: User }) {
               </View>
             </View>
           ) : null}
+          {/* a refused send shows beside the slide that was just used */}
+          {hata ? <HataMetni metin={hata} /> : null}
           <KaydirOnay
             metin="Kaydırarak siparişi gönder"
             loading={mesgul}
@@ -297,6 +333,14 @@ export function CartScreen({ user }: { user: User }) {
   );
 }
 
+function HataMetni({ metin }: { metin: string }) {
+  return (
+    <Text style={styles.hata} accessibilityRole="alert" testID="sepet-hatasi">
+      {metin}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   baslik: { ...typography.title },
   hata: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger, textAlign: 'center' },
@@ -309,6 +353,8 @@ const styles = StyleSheet.create({
     borderColor: colors.borderSubtle,
     backgroundColor: colors.surface,
   },
+  gitti: { gap: spacing.sm, alignItems: 'flex-start' },
+  gittiMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger },
   grupBasi: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grupYazi: { flex: 1, gap: 2 },
   urunAdi: { ...typography.subtitle },

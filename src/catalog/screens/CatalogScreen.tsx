@@ -23,7 +23,10 @@ import {
   spacing,
   TextField,
   typography,
+  useAcikMi,
+  useYukleme,
   vurguSaydam,
+  type Result,
   type User,
 } from '../../core';
 import { isCustomOrderModelName, OZEL_CATEGORY_NAME } from '../../orders';
@@ -98,10 +101,7 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
   const { lines, addLine } = useCart();
   const { cols, cardSize, gap } = useCatalogGrid();
 
-  const [kategoriler, setKategoriler] = useState<Category[] | null>(null);
   const [cip, setCip] = useState('all');
-  const [modeller, setModeller] = useState<Model[]>([]);
-  const [favoriler, setFavoriler] = useState<ReadonlySet<string>>(new Set());
   const [arama, setArama] = useState('');
   const [etkinArama, setEtkinArama] = useState('');
   const [hata, setHata] = useState('');
@@ -110,15 +110,18 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
   const [ozelAcik, setOzelAcik] = useState(false);
   const [baslikGizli, setBaslikGizli] = useState(false);
   const baslik = useRef(BASLIK_BASLANGIC);
-  const acik = useRef(true);
-  const sonYukleme = useRef(0);
+  const acik = useAcikMi();
 
-  useEffect(
-    () => () => {
-      acik.current = false;
-    },
-    [],
-  );
+  // loaded once for the life of the screen
+  const kategoriYukleme = useYukleme(() => listCategories(), []);
+  const kategoriler = kategoriYukleme.veri;
+  const favoriYukleme = useYukleme(async (): Promise<Result<ReadonlySet<string>>> => {
+    if (!siparisci || !user.telefon) return { data: new Set<string>(), error: null };
+    const r = await listFavoriteProductIds(user.telefon);
+    // a failed read of the favourites leaves the hearts empty and says nothing
+    return { data: new Set(r.error ? [] : r.modelIds), error: null };
+  }, []);
+  const favoriler = useMemo(() => favoriYukleme.veri ?? new Set<string>(), [favoriYukleme.veri]);
 
   const madenIdleri = useMemo(
     () => (kategoriler ?? []).filter((c) => c.catalog === 'maden').map((c) => c.id),
@@ -126,21 +129,6 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
   );
   const madenAnahtari = madenIdleri.join(',');
   const favoriAnahtari = useMemo(() => [...favoriler].sort().join(','), [favoriler]);
-
-  useEffect(() => {
-    void listCategories().then((r) => {
-      if (!acik.current) return;
-      if (r.error) setHata(kullaniciHatasi(r.error));
-      else setKategoriler(r.data ?? []);
-    });
-    if (siparisci && user.telefon) {
-      void listFavoriteProductIds(user.telefon).then((r) => {
-        if (acik.current && !r.error) setFavoriler(new Set(r.modelIds));
-      });
-    }
-    // loaded once for the life of the screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // a typed text loads 250 ms after the last keystroke, a blank one at once
   useEffect(() => {
@@ -152,11 +140,11 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
     return () => clearTimeout(t);
   }, [arama]);
 
-  useEffect(() => {
-    const no = ++sonYukleme.current;
+  // only the newest load reaches the grid
+  const modelYukleme = useYukleme(async (): Promise<Result<Model[]>> => {
     const ids = madenAnahtari ? madenAnahtari.split(',') : [];
     const metin = etkinArama.trim();
-    const yukle = async () => {
+    const yukle = async (): Promise<Result<Model[]>> => {
       if (madenKatalogu && ids.length === 0) return { data: [] as Model[], error: null };
       if (metin) {
         return searchModels(metin, madenKatalogu ? { categoryIds: ids } : { excludeCategoryIds: ids });
@@ -174,56 +162,54 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
       if (cip === 'yeni') return listModels({ isNew: true, excludeCategoryIds: ids });
       return listModels({ categoryId: cip });
     };
-    void yukle().then((r) => {
-      // only the newest load reaches the grid
-      if (!acik.current || no !== sonYukleme.current) return;
-      if (r.error) {
-        setHata(kullaniciHatasi(r.error));
+    const r = await yukle();
+    return r.error ? r : { data: (r.data ?? []).filter((m) => !isCustomOrderModelName(m.name)), error: null };
+    // favoriler is read through its key
+  }, [cip, etkinArama, madenAnahtari, favoriAnahtari, madenKatalogu, user.role]);
+  const modeller = modelYukleme.veri ?? [];
+  // the error of the screen's own actions first, then that of its reads
+  const gosterilenHata = hata || modelYukleme.hata || kategoriYukleme.hata;
+
+  const siparisBaslat = useCallback(
+    async (m: Model) => {
+      setHata('');
+      setSiparis({ model: m, product: null });
+      const r = await ensureProductForModel(m);
+      if (!acik()) return;
+      if (r.error || !r.data) {
+        setSiparis(null);
+        setHata(r.error ? kullaniciHatasi(r.error) || 'Sipariş açılamadı' : 'Sipariş açılamadı');
         return;
       }
-      setModeller((r.data ?? []).filter((m) => !isCustomOrderModelName(m.name)));
-    });
-    // favoriler is read through its key
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cip, etkinArama, madenAnahtari, favoriAnahtari, madenKatalogu, user.role]);
-
-  const siparisBaslat = useCallback(async (m: Model) => {
-    setHata('');
-    setSiparis({ model: m, product: null });
-    const r = await ensureProductForModel(m);
-    if (!acik.current) return;
-    if (r.error || !r.data) {
-      setSiparis(null);
-      setHata(r.error ? kullaniciHatasi(r.error) || 'Sipariş açılamadı' : 'Sipariş açılamadı');
-      return;
-    }
-    const product = r.data;
-    setSiparis((s) => (s && s.model.id === m.id ? { model: m, product } : s));
-  }, []);
+      const product = r.data;
+      setSiparis((s) => (s && s.model.id === m.id ? { model: m, product } : s));
+    },
+    [acik],
+  );
 
   const favoriDegistir = useCallback(
     async (m: Model) => {
       const p = await ensureProductForModel(m);
-      if (!acik.current) return;
+      if (!acik()) return;
       if (p.error || !p.data) {
         setHata((p.error && kullaniciHatasi(p.error)) || 'Favori kaydı açılamadı');
         return;
       }
       const vardi = favoriler.has(m.id);
       const w = vardi ? await removeFavorite(user.telefon, p.data.id) : await addFavorite(user.telefon, p.data.id);
-      if (!acik.current) return;
+      if (!acik()) return;
       if (w.error) {
         setHata(kullaniciHatasi(w.error) || 'Favori kaydı açılamadı');
         return;
       }
-      setFavoriler((f) => {
-        const yeni = new Set(f);
+      favoriYukleme.setVeri((f) => {
+        const yeni = new Set(f ?? []);
         if (vardi) yeni.delete(m.id);
         else yeni.add(m.id);
         return yeni;
       });
     },
-    [favoriler, user.telefon],
+    [acik, favoriler, favoriYukleme, user.telefon],
   );
 
   // every line of one slide reaches the cart, though the first one already closes the dialog
@@ -245,6 +231,16 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
     baslik.current = yeni;
     setBaslikGizli(yeni.gizli);
   }, []);
+
+  // closing a dialog brings the search and the chips back into view
+  const baslikGoster = useCallback(() => {
+    baslik.current = BASLIK_BASLANGIC;
+    setBaslikGizli(false);
+  }, []);
+  const diyalogAcik = !!detay || !!siparis || ozelAcik;
+  useEffect(() => {
+    if (!diyalogAcik) baslikGoster();
+  }, [diyalogAcik, baslikGoster]);
 
   const cubukVar = siparisci && lines.length > 0;
   const cipler = madenKatalogu ? [] : katalogCipleri(kategoriler ?? [], siparisci);
@@ -268,16 +264,29 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
     <Screen>
       {!baslikGizli ? (
         <View style={styles.baslik}>
-          <TextField
-            accessibilityLabel="Ara"
-            placeholder="Ad veya kod ara…"
-            value={arama}
-            onChangeText={setArama}
-            autoCorrect={false}
-            autoCapitalize="none"
-            clearButtonMode="while-editing"
-            maxLength={100}
-          />
+          <View style={styles.arama}>
+            <TextField
+              accessibilityLabel="Ara"
+              placeholder="Ad veya kod ara…"
+              value={arama}
+              onChangeText={setArama}
+              autoCorrect={false}
+              autoCapitalize="none"
+              maxLength={100}
+              style={styles.aramaKutusu}
+            />
+            {arama !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Aramayı temizle"
+                onPress={() => setArama('')}
+                hitSlop={8}
+                style={styles.temizle}
+              >
+                <Ionicons name="close-circle" size={20} color={colors.textSecondary} />
+              </Pressable>
+            ) : null}
+          </View>
           {madenKatalogu ? <Text style={styles.madenBaslik}>Maden Kataloğu</Text> : null}
           {!madenKatalogu ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cipler}>
@@ -307,7 +316,7 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
           ) : null}
         </View>
       ) : null}
-      {hata ? <Text style={styles.hata}>{hata}</Text> : null}
+      {gosterilenHata ? <Text style={styles.hata}>{gosterilenHata}</Text> : null}
       <FlatList
         key={`${cols}-${cardSize}`}
         testID="katalog-izgara"
@@ -327,7 +336,7 @@ export function CatalogScreen({ user, catalog = 'bilezik', siparisVerebilir, onS
         ListEmptyComponent={
           <EmptyState
             title={madenKatalogu ? 'Maden ürünü yok' : 'Model yok'}
-            subtitle={bosAltYazi(catalog, cip, hata)}
+            subtitle={bosAltYazi(catalog, cip, gosterilenHata)}
           />
         }
       />
@@ -396,6 +405,9 @@ function ModelDetayi({ model, maden, onClose }: { model: Model; maden: boolean; 
 
 const styles = StyleSheet.create({
   baslik: { gap: spacing.sm, marginBottom: spacing.sm },
+  arama: { justifyContent: 'center' },
+  aramaKutusu: { paddingRight: 40 },
+  temizle: { position: 'absolute', right: 12, bottom: 14 },
   madenBaslik: { fontFamily: fonts.displayMedium, fontSize: 18, color: colors.text },
   cipler: { gap: spacing.sm, paddingVertical: 2 },
   cip: {

@@ -157,6 +157,48 @@ describe('categories view', () => {
   });
 });
 
+describe('failures of the categories view', () => {
+  it('shows the bracelet chip on again after a failed "Maden Kataloğu" open', async () => {
+    const musteri = await b.addAccount({ telefon: '905360000009', role: 'musteri' });
+    await sql("delete from models where category_id in (select id from categories where catalog = 'maden')");
+    await sql("delete from categories where catalog = 'maden'");
+    await ac();
+    // a customer may read the catalog but not add its bullion category
+    await setAuthToken(await b.tokenFor(musteri));
+    await bas(screen.getByText('Maden Kataloğu'));
+    await screen.findByText('Bu işlem için yetkiniz yok.');
+    expect(screen.getByLabelText('Bilezik').props.accessibilityState).toMatchObject({ selected: true });
+    await bas(screen.getByText('Bilezik'));
+    expect(screen.getByLabelText('Bilezik').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('Maden Kataloğu').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('keeps a category that holds live models with the reason, and offers no delete of "Özel Modeller"', async () => {
+    const dolu = await kategori('Dolu Kategori', 'standard', 'bilezik', 30);
+    await model('Dolu Model', dolu);
+    await ac();
+    expect(screen.queryByTestId(`kategori-${ozel}-sil`)).toBeNull();
+    await bas(screen.getByTestId(`kategori-${dolu}-sil`));
+    await screen.findByText(
+      '«Dolu Kategori» kategorisinde 1 model var. Önce modelleri silin ya da başka bir kategoriye taşıyın.',
+    );
+    expect(screen.getByText('Dolu Kategori')).toBeTruthy();
+  });
+
+  it('clears "Kod ve ürün adı zorunlu" once a name is typed', async () => {
+    const id = await model('Adsız Ürünlü', burma);
+    await ac();
+    await modeller(burma);
+    await bas(await screen.findByTestId(`model-${id}-urunler`));
+    await screen.findByText('Adsız Ürünlü — Ürünler');
+    await bekle(() => expect(deger('Kod')).toMatch(/^BURMA-\d+$/));
+    await bas(screen.getByText('Ürünü kaydet'));
+    await screen.findByText('Kod ve ürün adı zorunlu');
+    yaz('Ürün adı *', 'B');
+    expect(screen.queryByText('Kod ve ürün adı zorunlu')).toBeNull();
+  });
+});
+
 describe('bullion items', () => {
   it('saves a gram item with the fixed options and minimum 1, a ziynet item without options, and an edit keeps quantity presets', async () => {
     await ac();

@@ -1,6 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors, EmptyState, fonts, kullaniciHatasi, ModelCard, Screen, spacing, type User } from '../../core';
+import {
+  colors,
+  EmptyState,
+  fonts,
+  kullaniciHatasi,
+  ModelCard,
+  Screen,
+  spacing,
+  useAcikMi,
+  useYukleme,
+  type User,
+} from '../../core';
 import { SiparisModali } from '../components/SiparisModali';
 import { useCart } from '../components/cart';
 import { formdanSepete } from '../services/cartStore';
@@ -54,32 +65,16 @@ type Siparis = { model: Model; product: Product | null; maden: boolean };
 export function FavoritesScreen({ user }: { user: User }) {
   const { addLine } = useCart();
   const { cols, cardSize, gap } = useCatalogGrid();
-  const [satirlar, setSatirlar] = useState<FavoriteWithProduct[]>([]);
-  const [yuklendi, setYuklendi] = useState(false);
-  const [hata, setHata] = useState('');
+  // a failed read shows its error and keeps the rows shown so far
+  const favoriler = useYukleme(() => listFavorites(user.telefon), [user.telefon]);
+  const satirlar = favoriler.veri ?? [];
+  const [eylemHatasi, setHata] = useState('');
+  const hata = eylemHatasi || favoriler.hata;
   const [siparis, setSiparis] = useState<Siparis | null>(null);
   const [mesgul, setMesgul] = useState<string | null>(null);
   const madenIdleri = useRef<Promise<ReadonlySet<string>> | null>(null);
-  const acik = useRef(true);
-
-  useEffect(
-    () => () => {
-      acik.current = false;
-    },
-    [],
-  );
-
-  const yukle = useCallback(async () => {
-    const r = await listFavorites(user.telefon);
-    if (!acik.current) return;
-    setYuklendi(true);
-    if (r.error) setHata(kullaniciHatasi(r.error));
-    else setSatirlar(r.data ?? []);
-  }, [user.telefon]);
-
-  useEffect(() => {
-    void yukle();
-  }, [yukle]);
+  const acik = useAcikMi();
+  const yukle = favoriler.yenile;
 
   // the bullion categories tell a favourite of a bullion model, which is ordered as bullion
   const bulyonKategorileri = useCallback((): Promise<ReadonlySet<string>> => {
@@ -95,9 +90,9 @@ export function FavoritesScreen({ user }: { user: User }) {
   const kaldir = useCallback(
     async (p: Product) => {
       await removeFavorite(user.telefon, p.id);
-      if (acik.current) await yukle();
+      if (acik()) await yukle();
     },
-    [user.telefon, yukle],
+    [acik, user.telefon, yukle],
   );
 
   const siparisBaslat = useCallback(
@@ -113,14 +108,14 @@ export function FavoritesScreen({ user }: { user: User }) {
         return;
       }
       const m = await getModelById(p.model_id);
-      if (!acik.current) return;
+      if (!acik()) return;
       if (!m.error && m.data) model = m.data;
       const bulyon = await bulyonKategorileri();
-      if (!acik.current) return;
+      if (!acik()) return;
       const maden = !!model.category_id && bulyon.has(model.category_id);
       setSiparis((s) => (s && s.model.id === model.id ? { model, product: null, maden } : s));
       const r = await ensureProductForModel(model);
-      if (!acik.current) return;
+      if (!acik()) return;
       setMesgul(null);
       if (r.error || !r.data) {
         setSiparis(null);
@@ -130,7 +125,7 @@ export function FavoritesScreen({ user }: { user: User }) {
       const product = r.data;
       setSiparis((s) => (s && s.model.id === model.id ? { model, product, maden } : s));
     },
-    [bulyonKategorileri],
+    [acik, bulyonKategorileri],
   );
 
   const siparisRef = useRef(siparis);
@@ -184,7 +179,7 @@ export function FavoritesScreen({ user }: { user: User }) {
         maxToRenderPerBatch={Math.max(1, Math.ceil(6 / cols))}
         windowSize={5}
         removeClippedSubviews
-        ListEmptyComponent={yuklendi ? <EmptyState title="Favori yok — ♡ ile ekleyin" /> : null}
+        ListEmptyComponent={favoriler.yuklendi ? <EmptyState title="Favori yok — ♡ ile ekleyin" /> : null}
       />
       <SiparisModali
         model={s?.model ?? null}

@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Product } from './katalog';
+import type { SatirGirdisi, SatirOlcusu } from './satirKurallari';
 
 /** One line of the cart kept on the device. */
-export interface CartLine {
+export interface CartLine extends SatirOlcusu {
   key: string;
   product: Product;
-  boy: string;
-  gram: number;
-  mm: string | null;
-  cnc: 'CNC' | null;
-  sarnel: 'Şarnel' | null;
-  quantity: number;
   notes: string;
   minGram: number | null;
   allowMm: boolean;
@@ -132,16 +127,7 @@ export function sepetCubuguMetni(lines: readonly Pick<CartLine, 'gram' | 'quanti
 export function formdanSepete(
   product: Product,
   model: { allow_mm?: unknown; allow_cnc?: unknown; allow_sarnel?: unknown; maden_kind?: string | null },
-  line: {
-    boy: string;
-    gram: number;
-    mm: string | null;
-    cnc: 'CNC' | null;
-    sarnel: 'Şarnel' | null;
-    quantity: number;
-    madenYoksa?: 'iptal' | 'bekle' | null;
-    minGram: number | null;
-  },
+  line: SatirGirdisi,
   maden: boolean,
 ): NewCartLine {
   const kind = model.maden_kind === 'gram' || model.maden_kind === 'ziynet' ? model.maden_kind : null;

@@ -1,5 +1,5 @@
 import { asAppError, supabase, type AppError } from '../../core';
-import { base64Bytes } from '../../orders';
+import { base64Bytes } from '../../core';
 
 export const GORSEL_KOVASI = 'product-images';
 

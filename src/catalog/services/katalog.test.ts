@@ -367,6 +367,67 @@ describe('deleting and product codes', () => {
   });
 });
 
+describe('categories the administration keeps track of', () => {
+  const kategori = async (name: string, catalog = 'bilezik') =>
+    (
+      await sql<{ id: string }>('insert into categories (name, catalog) values ($1, $2) returning id', [name, catalog])
+    )[0].id;
+  const hataMetni = async (r: Promise<{ error: unknown }>) => {
+    const { kullaniciHatasi } = require('../../core') as typeof import('../../core');
+    return kullaniciHatasi((await r).error);
+  };
+
+  it.each([
+    [
+      'holds live models',
+      'Dolu Seri',
+      2,
+      '«Dolu Seri» kategorisinde 2 model var. Önce modelleri silin ya da başka bir kategoriye taşıyın.',
+    ],
+    ['is the custom-order category', 'Özel Modeller', 0, '«Özel Modeller» sistem kategorisidir, silinemez.'],
+    ['is the bullion catalog', 'Maden Kataloğu', 0, '«Maden Kataloğu» sistem kategorisidir, silinemez.'],
+  ])('does not delete a category that %s, and says why', async (_, name, canli, metin) => {
+    await as(admin);
+    const id = await kategori(name, name === 'Maden Kataloğu' ? 'maden' : 'bilezik');
+    for (let i = 0; i < canli; i++) await model(`${name} ${i}`, id);
+    // a soft-deleted model does not count
+    await sql("insert into models (name, category_id, deleted_at) values ('Silinmiş', $1, now())", [id]);
+    expect(await hataMetni(kat.deleteCategory(id))).toBe(metin);
+    expect(await sql('select 1 from categories where id = $1', [id])).toHaveLength(1);
+  });
+
+  it('deletes a category whose models are all deleted', async () => {
+    await as(admin);
+    const id = await kategori('Eski Seri');
+    await sql("insert into models (name, category_id, deleted_at) values ('Eski', $1, now())", [id]);
+    expect(await kat.deleteCategory(id)).toEqual({ data: null, error: null });
+    expect(await sql('select 1 from categories where id = $1', [id])).toHaveLength(0);
+  });
+
+  it.each([
+    ['the same name with blanks around it', 'Kelepçe Seri', '  Kelepçe Seri ', 'bilezik', false],
+    ['the name in other letter case, the Turkish way', 'İnce Ajda', 'ince ajda', 'bilezik', false],
+    ['the name in the other catalog', 'Çift Seri', 'Çift Seri', 'maden', true],
+    ['a name that differs only by dotted and dotless i', 'Işıl', 'İşil', 'bilezik', true],
+  ])('answers %s', async (_, ilk, ikinci, catalog, kabul) => {
+    await as(admin);
+    await kategori(ilk);
+    const r = await kat.createCategory(ikinci, { catalog: catalog as 'bilezik' | 'maden' });
+    if (kabul) expect(r.error).toBeNull();
+    else
+      expect(await hataMetni(Promise.resolve(r))).toBe(
+        `Bu katalogda «${ikinci.trim()}» adında bir kategori zaten var.`,
+      );
+  });
+
+  it('adds one of two categories of one name sent at once', async () => {
+    await as(admin);
+    const [a, b] = await Promise.all([kat.createCategory('Aynı Anda'), kat.createCategory('aynı anda')]);
+    expect([a.error, b.error].filter((e) => e === null)).toHaveLength(1);
+    expect(await sql("select 1 from categories where lower(name) in ('aynı anda')")).toHaveLength(1);
+  });
+});
+
 describe('measurement tables', () => {
   it('saves, lists in table order and deletes rows; a type whose rows are gone is no longer offered', async () => {
     await as(atolye);

@@ -1,5 +1,16 @@
-import { asAppError, hataSonucu, normalizePhone, sonuc, supabase, type AppError, type Result } from '../../core';
-import { likeKacis, tirnakli, tumSayfalar } from '../../orders';
+import {
+  asAppError,
+  GORSEL_YOLU_ONEKI,
+  hataSonucu,
+  likeKacis,
+  normalizePhone,
+  sonuc,
+  supabase,
+  tirnakli,
+  tumSayfalar,
+  type AppError,
+  type Result,
+} from '../../core';
 import { kodOneki } from './urunKodu';
 
 /** A catalog model (table models). List reads leave image_url out. */
@@ -219,7 +230,7 @@ function veriAdresi(v: unknown): boolean {
 }
 
 function webAdresi(v: unknown): v is string {
-  return typeof v === 'string' && /^https?:\/\//.test(v);
+  return typeof v === 'string' && (/^https?:\/\//.test(v) || v.startsWith(GORSEL_YOLU_ONEKI));
 }
 
 export type NewModel = Partial<Omit<Model, 'id' | 'created_at' | 'deleted_at'>> & {

@@ -5,6 +5,9 @@ describe('catalog layout rules', () => {
     [412, { cols: 2, cardSize: 186, narrow: true }],
     [420, { cols: 2, cardSize: 190, narrow: false }],
     [960, { cols: 3, cardSize: 304, narrow: false }],
+    // wide windows take more columns, the cards keep a tablet's size
+    [1280, { cols: 4, cardSize: 306, narrow: false }],
+    [1920, { cols: 6, cardSize: 308, narrow: false }],
   ])('a window %p wide gives %j', (width, expected) => expect(katalogIzgarasi(width)).toMatchObject(expected));
 
   it('hides the header only past 24 and 12 points below the remembered position, then holds it for 300 ms', () => {

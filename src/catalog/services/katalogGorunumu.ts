@@ -8,11 +8,18 @@ export interface KatalogIzgarasi {
   narrow: boolean;
 }
 
-/** Grid metrics for a window `width` wide: 3 columns from 960 on, else 2. */
+/** The widest a card gets; a wider window takes more columns instead (a 960 window gives cards of 304). */
+export const EN_GENIS_KART = 320;
+
+/**
+ * Grid metrics for a window `width` wide: 3 columns from 960 on, else 2, and more columns whenever the cards
+ * would grow wider than `EN_GENIS_KART`.
+ */
 export function katalogIzgarasi(width: number, opts: { screenPad?: number; gap?: number } = {}): KatalogIzgarasi {
   const screenPad = opts.screenPad ?? 32;
   const gap = opts.gap ?? 8;
-  const cols = width >= 960 ? 3 : 2;
+  const alan = Math.max(0, width - screenPad);
+  const cols = Math.max(width >= 960 ? 3 : 2, Math.ceil((alan + gap) / (EN_GENIS_KART + gap)));
   const cardSize = Math.floor((Math.max(0, width - screenPad) - gap * (cols - 1)) / cols);
   return { width, cols, cardSize, gap, narrow: width < 420 };
 }

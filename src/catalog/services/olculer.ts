@@ -1,5 +1,5 @@
 import { asAppError, sonuc, supabase, type AppError, type Result } from '../../core';
-import { tumSayfalar } from '../../orders';
+import { tumSayfalar } from '../../core';
 
 /** One row of the workshop's measurement tables: the machine settings of one unit weight of one table type. */
 export interface AtolyeOlcu {

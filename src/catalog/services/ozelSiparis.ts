@@ -2,9 +2,10 @@
  * The rules of the custom-order sheet: the reference styles and the switches they hide, and the reading and
  * checking of its rows with their exact messages. Pure; the sheet only shows these results.
  */
+import { ADET_SINIRI_METNI, GRAM_SINIRI_METNI, SATIR_EN_COK_ADET, SATIR_EN_COK_GRAM } from '../../../common/orderCaps';
 import { OZEL_CATEGORY_NAME } from '../../orders';
 import type { Category } from './katalog';
-import { adetOku, sayiOku, type Sonuc } from './satirKurallari';
+import { adetOku, sayiOku, type SatirOlcusu, type Sonuc } from './satirKurallari';
 
 /** One row of the sheet, as typed. */
 export interface OzelSatir {
@@ -26,14 +27,7 @@ export const yeniOzelSatir = (): OzelSatir => ({
 });
 
 /** A row read for the cart. */
-export interface OzelSatirDegeri {
-  boy: string;
-  gram: number;
-  mm: string | null;
-  cnc: 'CNC' | null;
-  sarnel: 'Şarnel' | null;
-  quantity: number;
-}
+export type OzelSatirDegeri = SatirOlcusu;
 
 /** The bracelet categories a piece may name as its style, in the order they were listed. */
 export function referansStilleri(kategoriler: readonly Category[]): Category[] {
@@ -68,7 +62,9 @@ export function ozelSatirlariOku(
     const quantity = adetOku(r.quantity);
     if (boy === '') return { hata: `Satır ${n}: boy zorunlu` };
     if (gram === null || !Number.isFinite(gram) || gram <= 0) return { hata: `Satır ${n}: geçerli gram girin` };
+    if (gram > SATIR_EN_COK_GRAM) return { hata: `Satır ${n}: ${GRAM_SINIRI_METNI}` };
     if (quantity < 1) return { hata: `Satır ${n}: adet en az 1` };
+    if (quantity > SATIR_EN_COK_ADET) return { hata: `Satır ${n}: ${ADET_SINIRI_METNI}` };
     if (anahtarlar.cncSarnel && !r.cncOn && !r.sarnelOn) return { hata: `Satır ${n}: CNC veya Şarnel seçin` };
     sonuc.push({
       boy,

@@ -402,3 +402,38 @@ describe('the floating cart bar', () => {
     [[{ gram: 0.1, quantity: 3 }], 'Sepet · 3 adet · 0.3 gr'],
   ])('lines %j read %j', (lines, metin) => expect(sepetCubuguMetni(lines)).toBe(metin));
 });
+
+describe('what one order line may carry at most', () => {
+  const SERBEST = model({});
+  const satir = (d: Partial<OlcuSatiri>): OlcuSatiri => ({ ...BOS_SATIR, boy: '60', gram: '10', ...d });
+  const yoksa = 'iptal' as const;
+
+  it.each<[string, () => Sonuc<unknown>, string | null]>([
+    ['a bracelet row of 999 pieces', () => dogrula(SERBEST, satir({ quantity: '999' })), null],
+    [
+      'a bracelet row of 9999 pieces',
+      () => dogrula(SERBEST, satir({ quantity: '9999' })),
+      'Bir kalemde en fazla 999 adet olabilir',
+    ],
+    ['a bracelet row of 10000 gr', () => dogrula(SERBEST, satir({ gram: '10000' })), null],
+    [
+      'a bracelet row of 99999 gr',
+      () => dogrula(SERBEST, satir({ gram: '99999' })),
+      'Bir adet en fazla 10000 gr olabilir',
+    ],
+    [
+      'a size table cell of 1000 pieces',
+      () => tabloSatirlari(SERBEST, satir({ boy: '' }), ['60'], { '60': '1000' }, []),
+      'Boy 60: Bir kalemde en fazla 999 adet olabilir',
+    ],
+    ['a ziynet count of 1000', () => ziynetGonder('1000', yoksa), 'Bir kalemde en fazla 999 adet olabilir'],
+    [
+      'a gram bullion row of 1000 pieces',
+      () => gramMadenGonder([satir({ gram: '5', quantity: '1000' })], yoksa),
+      '5 gr: Bir kalemde en fazla 999 adet olabilir',
+    ],
+  ])('%s', (_, sonuc, hata) => {
+    const r = sonuc();
+    expect(r.hata ?? null).toBe(hata);
+  });
+});

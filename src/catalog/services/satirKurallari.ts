@@ -3,6 +3,7 @@
  * one bracelet row with its exact messages, the size table's lines, and what one slide hands over in each mode.
  * Everything here is pure; the form only shows these results.
  */
+import { ADET_SINIRI_METNI, GRAM_SINIRI_METNI, SATIR_EN_COK_ADET, SATIR_EN_COK_GRAM } from '../../../common/orderCaps';
 
 /** Bounds of one work option (CNC or Şarnel); none = not bounded. */
 export interface Sinir {
@@ -29,14 +30,18 @@ export interface OlcuSatiri {
 
 export type MadenYoksa = 'iptal' | 'bekle';
 
-/** An accepted line, as the form hands it to its caller. */
-export interface SatirGirdisi {
+/** The measurements of one order line, as every form, the cart and the custom order carry them. */
+export interface SatirOlcusu {
   boy: string;
   gram: number;
   mm: string | null;
   cnc: 'CNC' | null;
   sarnel: 'Şarnel' | null;
   quantity: number;
+}
+
+/** An accepted line, as the form hands it to its caller. */
+export interface SatirGirdisi extends SatirOlcusu {
   madenYoksa?: MadenYoksa | null;
   /** The minimum grams per piece the form held the line to. */
   minGram: number | null;
@@ -232,6 +237,7 @@ export function dogrula(k: ModelKurallari, row: OlcuSatiri): Sonuc<SatirGirdisi>
   if (!boy) return { hata: 'Boy yazın' };
   const gram = sayiOku(row.gram);
   if (gram === null || !(gram > 0)) return { hata: 'Gram seçin' };
+  if (gram > SATIR_EN_COK_GRAM) return { hata: GRAM_SINIRI_METNI };
   const sinir = genelSinir(k, row);
   if (sinir.minGram !== null && gram < sinir.minGram) return { hata: `Bu modelde en az ${yaz(sinir.minGram)} gr` };
   const mmMetni = row.mm.trim();
@@ -243,6 +249,7 @@ export function dogrula(k: ModelKurallari, row: OlcuSatiri): Sonuc<SatirGirdisi>
   }
   const quantity = adetOku(row.quantity);
   if (quantity < 1) return { hata: 'Adet en az 1' };
+  if (quantity > SATIR_EN_COK_ADET) return { hata: ADET_SINIRI_METNI };
   const cncOn = !!k.allowCnc && row.cncOn;
   const sarnelOn = !!k.allowSarnel && row.sarnelOn;
   if (k.allowCnc || k.allowSarnel) {
@@ -466,6 +473,7 @@ export function ziynetGonder(quantity: string, yoksa: MadenYoksa | null): Sonuc<
   if (!yoksa) return { hata: YOKSA_SORUSU };
   const adet = adetOku(quantity === '' ? '1' : quantity);
   if (adet < 1) return { hata: 'Adet girin' };
+  if (adet > SATIR_EN_COK_ADET) return { hata: ADET_SINIRI_METNI };
   return { deger: [madenSatiri(0, adet, yoksa)] };
 }
 
@@ -479,6 +487,8 @@ export function gramMadenGonder(rows: readonly OlcuSatiri[], yoksa: MadenYoksa |
     const adet = adetOku(r.quantity);
     const gram = sayiOku(r.gram);
     if (adet < 1 || gram === null || !(gram > 0)) continue;
+    if (adet > SATIR_EN_COK_ADET) return { hata: `${yaz(gram)} gr: ${ADET_SINIRI_METNI}` };
+    if (gram > SATIR_EN_COK_GRAM) return { hata: GRAM_SINIRI_METNI };
     satirlar.push(madenSatiri(gram, adet, yoksa));
   }
   return { deger: satirlar };

@@ -38,15 +38,19 @@ describe('cart rules', () => {
   });
 
   it.each<[string, Partial<CartLine>, string | null]>([
-    ['a size of blanks', { boy: '  ' }, 'K-1: boy zorunlu'],
-    ['a bracelet without grams', { gram: 0 }, 'K-1: gram zorunlu'],
+    ['a size of blanks', { boy: '  ' }, 'Klasik Ajda (K-1): boy zorunlu'],
+    ['a bracelet without grams', { gram: 0 }, 'Klasik Ajda (K-1): gram zorunlu'],
     ['a ziynet line at 0 gr', { maden: true, madenKind: 'ziynet', boy: '—', gram: 0 }, null],
-    ['grams below the minimum', { gram: 7.5, minGram: 8 }, 'K-1: min. gram 8'],
+    ['grams below the minimum', { gram: 7.5, minGram: 8 }, 'Klasik Ajda (K-1): min. gram 8'],
     ['grams at the minimum', { gram: 8, minGram: 8 }, null],
-    ['CNC or Şarnel missing', { allowCnc: true, allowSarnel: true }, 'K-1: CNC veya Şarnel seçin'],
-    ['only CNC allowed', { allowCnc: true }, 'K-1: CNC seçin'],
-    ['only Şarnel allowed', { allowSarnel: true }, 'K-1: Şarnel seçin'],
+    ['CNC or Şarnel missing', { allowCnc: true, allowSarnel: true }, 'Klasik Ajda (K-1): CNC veya Şarnel seçin'],
+    ['only CNC allowed', { allowCnc: true }, 'Klasik Ajda (K-1): CNC seçin'],
+    ['only Şarnel allowed', { allowSarnel: true }, 'Klasik Ajda (K-1): Şarnel seçin'],
     ['Şarnel chosen', { allowCnc: true, allowSarnel: true, sarnel: 'Şarnel' }, null],
+    ['pieces at the cap', { quantity: 999 }, null],
+    ['pieces above the cap', { quantity: 1000 }, 'Klasik Ajda (K-1): Bir kalemde en fazla 999 adet olabilir'],
+    ['grams at the cap', { gram: 10000 }, null],
+    ['grams above the cap', { gram: 10000.5 }, 'Klasik Ajda (K-1): Bir adet en fazla 10000 gr olabilir'],
     [
       'a product without a code is named',
       { boy: '', product: urun('2', { product_code: null, name: 'Özel Sipariş' }) },
@@ -58,7 +62,7 @@ describe('cart rules', () => {
 
   it('checks the lines in cart order and reports the first failure only', () => {
     expect(g.satirHatasi([satir(urun('a')), satir(urun('b'), { gram: 0 }), satir(urun('c'), { boy: '' })])).toBe(
-      'K-b: gram zorunlu',
+      'Ürün b (K-b): gram zorunlu',
     );
   });
 
@@ -318,7 +322,7 @@ describe('sending the cart to the local server', () => {
     const user = await musteri();
     expect(await g.sepetiGonder({ user, lines: [satir(katalog.bilezik, { gram: 0 })], genelYoksa: null })).toEqual({
       durum: 'hata',
-      mesaj: 'AJ-1: gram zorunlu',
+      mesaj: 'Klasik Ajda (AJ-1): gram zorunlu',
     });
     expect(await g.sepetiGonder({ user, lines: [madenSatiri(katalog.maden)], genelYoksa: null })).toEqual({
       durum: 'hata',

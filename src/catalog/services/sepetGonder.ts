@@ -3,6 +3,7 @@
  * batches that become orders, each order's summary for its notice, and the send itself through the order
  * service. Nothing here draws; the cart screen shows these results.
  */
+import { ADET_SINIRI_METNI, GRAM_SINIRI_METNI, SATIR_EN_COK_ADET, SATIR_EN_COK_GRAM } from '../../../common/orderCaps';
 import { kullaniciHatasi, type User } from '../../core';
 import {
   createOrderWithItems,
@@ -23,11 +24,12 @@ import { sayiOku, yaz, type MadenYoksa } from './satirKurallari';
 export const ziynetMi = (l: Pick<CartLine, 'maden' | 'madenKind'>): boolean =>
   l.maden === true && l.madenKind === 'ziynet';
 
-/** How a message names the line's product: its code, else its name. */
+/** How a message names the line's product: its name with its code ("Üçlü Burma (BURMA-1)"), else either one. */
 export function urunAdi(l: Pick<CartLine, 'product'>): string {
   const kod = (l.product?.product_code ?? '').trim();
-  if (kod) return kod;
-  return (l.product?.name ?? '').trim() || 'Ürün';
+  const ad = (l.product?.name ?? '').trim();
+  if (ad && kod && ad !== kod) return `${ad} (${kod})`;
+  return ad || kod || 'Ürün';
 }
 
 const sayi = (v: unknown): number => {
@@ -112,6 +114,8 @@ export function satirHatasi(lines: readonly CartLine[]): string | null {
     if ((l.boy ?? '').trim() === '') return `${ad}: boy zorunlu`;
     const gram = sayi(l.gram);
     if (!ziynetMi(l) && !(gram > 0)) return `${ad}: gram zorunlu`;
+    if (gram > SATIR_EN_COK_GRAM) return `${ad}: ${GRAM_SINIRI_METNI}`;
+    if (sayi(l.quantity) > SATIR_EN_COK_ADET) return `${ad}: ${ADET_SINIRI_METNI}`;
     if (l.minGram !== null && l.minGram !== undefined && Number.isFinite(Number(l.minGram)) && gram < Number(l.minGram))
       return `${ad}: min. gram ${yaz(Number(l.minGram))}`;
     if ((l.allowCnc || l.allowSarnel) && !l.cnc && !l.sarnel) {

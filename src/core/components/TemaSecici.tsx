@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { AltSayfa } from '../ui/AltSayfa';
 import { PALETLER, TEMA, TEMA_ANAHTARI, colors, fonts, type PaletAnahtari } from '../theme/tokens';
+import { yenidenYuklemeOncesi } from '../services/oturum';
 import { yenidenYukle } from '../theme/yenidenYukle';
 
 const SIRA = Object.keys(PALETLER) as PaletAnahtari[];
@@ -21,7 +22,7 @@ export function TemaSecici() {
     }
     setUygulanan(anahtar);
     AsyncStorage.setItem(TEMA_ANAHTARI, anahtar).then(
-      () => yenidenYukle(),
+      () => yenidenYuklemeOncesi().then(() => yenidenYukle()),
       () => {
         // nothing to reload when the key could not be stored
       },

@@ -1,8 +1,11 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { getAuthToken, setAuthToken } from '../services/authToken';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+
+jest.mock('../theme/yenidenYukle', () => ({ yenidenYukle: jest.fn(() => Promise.resolve()) }));
 
 let backend: TestBackend;
 let App: typeof import('./App').App;
@@ -97,5 +100,27 @@ describe('the app gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
     expect(await girisEkrani()).toBeTruthy();
     expect(await AsyncStorage.getItem('@tavlin_user')).toBeNull();
+  });
+
+  it('brings the guest back as the guest after the palette reload, and only after it', async () => {
+    await Ionicons.loadFont();
+    const { yenidenYukle } = require('../theme/yenidenYukle') as { yenidenYukle: jest.Mock };
+    start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Giriş yapmadan kataloğa göz at' }));
+    expect(await screen.findByText('Misafir')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tema seç'));
+    fireEvent.press(screen.getAllByRole('radio').find((r) => !r.props.accessibilityState?.selected)!);
+    await waitFor(() => expect(yenidenYukle).toHaveBeenCalledTimes(1));
+
+    // the reload: a new start of the app
+    screen.unmount();
+    start();
+    expect(await screen.findByText('Misafir')).toBeTruthy();
+    expect(tabLabels()).toEqual(['Katalog']);
+
+    // a later start without a reload leads to the sign-in screen, as always
+    screen.unmount();
+    start();
+    expect(await girisEkrani()).toBeTruthy();
   });
 });

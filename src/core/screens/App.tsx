@@ -2,7 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { kayitliKullanici, kullaniciyiKaydet, MISAFIR, oturumuKapat } from '../services/oturum';
+import {
+  kayitliKullanici,
+  kullaniciyiKaydet,
+  MISAFIR,
+  misafirGeriDonuyor,
+  misafirOturumu,
+  oturumuKapat,
+} from '../services/oturum';
 import type { User } from '../services/users';
 import { ACIK_TEMA, colors } from '../theme/tokens';
 import { AppShell, type KabukParcalari } from './AppShell';
@@ -29,15 +36,19 @@ export function App({ parcalar = {} }: Props) {
 
   useEffect(() => {
     let acik = true;
-    kayitliKullanici().then((u) => {
+    void Promise.all([kayitliKullanici(), misafirGeriDonuyor()]).then(([u, misafirDi]) => {
       if (!acik) return;
       setUser(u);
+      // a reload that the guest started (a palette choice) brings the guest back, not the sign-in screen
+      if (!u && misafirDi) setMisafir(true);
       setYuklendi(true);
     });
     return () => {
       acik = false;
     };
   }, []);
+
+  useEffect(() => misafirOturumu(!user && misafir), [user, misafir]);
 
   const girisYapildi = (u: User) => {
     setMisafir(false);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { kitSayfasi } from './kitSayfasi';
+import { sayfaHareketleriniAl } from './sayfaHareketleri';
 import { TEMA_ANAHTARI, temaAyarla } from '../theme/temaAnahtari';
 
 type Props = {
@@ -16,6 +17,7 @@ type Props = {
 export default function Kok({ yukle }: Props) {
   const [Icerik, setIcerik] = useState<React.ComponentType | null>(null);
   useEffect(() => {
+    sayfaHareketleriniAl();
     let kapandi = false;
     AsyncStorage.getItem(TEMA_ANAHTARI)
       .catch(() => null)

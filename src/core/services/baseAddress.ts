@@ -59,3 +59,11 @@ export function candidateBases(): string[] {
   }
   return out;
 }
+
+/** Path prefix of the backend's public stored files, which the demo data writes without a host. */
+export const GORSEL_YOLU_ONEKI = '/storage/v1/object/public/';
+
+/** A picture address the app can load: a public storage path is taken on the backend's base address. */
+export function gorselAdresi(uri: string): string {
+  return uri.startsWith(GORSEL_YOLU_ONEKI) ? whatsAppBaseUrl() + uri : uri;
+}

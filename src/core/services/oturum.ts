@@ -53,3 +53,28 @@ export async function oturumuKapat(): Promise<void> {
   await AsyncStorage.removeItem(KULLANICI_ANAHTARI).catch(() => undefined);
   await setAuthToken(null).catch((e: unknown) => console.warn('[oturum] the sign-in token could not be removed', e));
 }
+
+/**
+ * Device key that carries the guest across a reload of the app (choosing a palette reloads it): written just
+ * before such a reload while the guest is in, read and removed by the next start.
+ */
+export const MISAFIR_DONUS_ANAHTARI = 'vorelta-misafir-yeniden';
+
+let misafirIcerde = false;
+
+/** The app gate tells whether the guest is in. */
+export function misafirOturumu(icerde: boolean): void {
+  misafirIcerde = icerde;
+}
+
+/** Before the app reloads itself: notes that the guest is to come back as the guest. */
+export async function yenidenYuklemeOncesi(): Promise<void> {
+  if (misafirIcerde) await AsyncStorage.setItem(MISAFIR_DONUS_ANAHTARI, '1').catch(() => undefined);
+}
+
+/** At start: whether the app reloaded itself while the guest was in; the note is used once. */
+export async function misafirGeriDonuyor(): Promise<boolean> {
+  const deger = await AsyncStorage.getItem(MISAFIR_DONUS_ANAHTARI).catch(() => null);
+  if (deger !== null) await AsyncStorage.removeItem(MISAFIR_DONUS_ANAHTARI).catch(() => undefined);
+  return deger === '1';
+}

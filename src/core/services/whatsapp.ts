@@ -5,6 +5,7 @@
 import { authHeader } from './authToken';
 import { candidateBases, isLoopbackAddress, whatsAppBaseUrl } from './baseAddress';
 import { errorText } from './companion';
+import { normalizePhone } from './phone';
 
 const WHATSAPP_TIMEOUT_MS = 45000;
 
@@ -99,7 +100,7 @@ export async function postNotify(
 export async function notifyWhatsApp(payload: WhatsAppNotifyPayload): Promise<WhatsAppNotifyResult> {
   const phones: string[] = [];
   for (const p of payload.phones ?? []) {
-    const digits = String(p ?? '').replace(/[^0-9]/g, '');
+    const digits = normalizePhone(p);
     if (digits && !phones.includes(digits)) phones.push(digits);
   }
   if (phones.length === 0) return { ok: false, error: 'Hedef telefon yok' };

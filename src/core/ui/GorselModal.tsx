@@ -10,7 +10,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { radius } from '../theme/tokens';
+import { gorselAdresi } from '../services/baseAddress';
+import { fonts, radius } from '../theme/tokens';
 
 const ALTIN = '#E2C77A';
 const ACIK = '#F4F2EE';
@@ -81,7 +82,7 @@ export function GorselModal({ uri, baslik, onClose }: Props) {
               <Pressable onPress={dokun} accessible={false} testID="gorsel-resim">
                 {uri ? (
                   <Image
-                    source={{ uri }}
+                    source={{ uri: gorselAdresi(uri) }}
                     resizeMode="contain"
                     style={{ width: genislik * zoom, height: alan * zoom }}
                   />
@@ -126,7 +127,7 @@ export function GorselModal({ uri, baslik, onClose }: Props) {
 const styles = StyleSheet.create({
   kok: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)' },
   ustCubuk: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
-  baslik: { flex: 1, color: ALTIN, fontSize: 16 },
+  baslik: { flex: 1, color: ALTIN, fontSize: 16, fontFamily: fonts.bodySemi },
   kapatDaire: {
     width: 48,
     height: 48,
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kapatMetin: { color: ALTIN, fontSize: 18 },
+  kapatMetin: { color: ALTIN, fontSize: 18, fontFamily: fonts.bodyMedium },
   ortala: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   altCubuk: { height: 76, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   zoomDugme: {
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   kapali: { opacity: 0.35 },
-  zoomMetin: { color: ALTIN, fontSize: 18 },
+  zoomMetin: { color: ALTIN, fontSize: 18, fontFamily: fonts.bodyMedium },
   yuzde: { minWidth: 64, alignItems: 'center', justifyContent: 'center', height: 48 },
-  yuzdeMetin: { color: ACIK, fontSize: 15 },
+  yuzdeMetin: { color: ACIK, fontSize: 15, fontFamily: fonts.bodyMedium },
   kapatDugme: {
     height: 48,
     paddingHorizontal: 14,

@@ -151,10 +151,17 @@ export function KaydirOnay({ metin, onOnay, disabled, loading, style, testID }: 
   );
 }
 
+/** The longest the bar gets, as on a large phone or a tablet. */
+export const EN_COK_GENISLIK = 520;
+
 const styles = StyleSheet.create({
   iz: {
     height: YUKSEKLIK,
     alignSelf: 'stretch',
+    // on a wide window the bar keeps a large phone's length, so a slide never needs a long drag
+    maxWidth: EN_COK_GENISLIK,
+    width: '100%',
+    marginHorizontal: 'auto',
     borderRadius: YUKSEKLIK / 2,
     backgroundColor: vurguSaydam(0.14),
     borderWidth: 1,

@@ -66,9 +66,12 @@ export function ModelCard({
   testID,
 }: Props) {
   const [acik, setAcik] = useState(false);
+  const [bantYuksekligi, setBantYuksekligi] = useState(0);
   const o = kartOlculeri(size);
   const gram = gramSatiri(gramOptions);
-  const daire = { width: o.daire, height: o.daire, borderRadius: o.daire / 2, top: o.daireUst };
+  // the discs sit below the name band, so a second name line and the gram line stay readable
+  const daireUst = Math.max(o.daireUst, Math.round(bantYuksekligi + o.ic / 2));
+  const daire = { width: o.daire, height: o.daire, borderRadius: o.daire / 2, top: daireUst };
 
   // The viewer stays outside the card: touches in it would otherwise reach the card's press.
   return (
@@ -82,7 +85,11 @@ export function ModelCard({
         style={[styles.kart, { width: o.genislik, height: o.yukseklik }]}
       >
         <ProductImage uri={imageUrl} fill kapla style={styles.resim} />
-        <View style={[styles.bant, { padding: o.ic }]} pointerEvents="none">
+        <View
+          style={[styles.bant, { padding: o.ic }]}
+          pointerEvents="none"
+          onLayout={(e) => setBantYuksekligi(e.nativeEvent.layout.height)}
+        >
           <Text numberOfLines={2} style={[styles.ad, { fontSize: o.ad, lineHeight: o.adSatir }]}>
             {name}
           </Text>

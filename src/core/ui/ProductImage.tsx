@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, radius, typography } from '../theme/tokens';
+import { gorselAdresi } from '../services/baseAddress';
 import { TamGorsel } from './TamGorsel';
 
 /** Headers of picture requests to web addresses. */
@@ -22,7 +23,7 @@ export const GORSEL_BASLIKLARI = {
 /** The picture source: "data:" and "file:" addresses load by themselves, others with the headers. */
 export function gorselKaynagi(uri: string): ImageSourcePropType {
   if (/^(data|file):/i.test(uri)) return { uri };
-  return { uri, headers: GORSEL_BASLIKLARI };
+  return { uri: gorselAdresi(uri), headers: GORSEL_BASLIKLARI };
 }
 
 type Props = {
@@ -80,7 +81,10 @@ export function ProductImage({
       }
     />
   ) : (
-    <Text style={typography.caption}>Foto yok</Text>
+    // one line in every box; a small thumbnail takes a smaller text
+    <Text numberOfLines={1} style={[typography.caption, size !== undefined && size < 72 && styles.kucukYazi]}>
+      Foto yok
+    </Text>
   );
 
   if (buyut && uri) {
@@ -110,6 +114,7 @@ export function ProductImage({
 }
 
 const styles = StyleSheet.create({
+  kucukYazi: { fontSize: 10 },
   cerceve: {
     backgroundColor: colors.backgroundMuted,
     borderRadius: radius.sm,

@@ -4,6 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing } from '../theme/tokens';
 import { KaydirmaKilidiContext } from './kilit';
 
+/** The widest a scrolling page's content gets. */
+export const SAYFA_EN_COK_GENISLIK = 760;
+
 type Props = {
   children?: React.ReactNode;
   scroll?: boolean;
@@ -45,6 +48,14 @@ export function Screen({ children, scroll = false, style, scrollRef, contentCont
 
 const styles = StyleSheet.create({
   kok: { flex: 1, backgroundColor: colors.background },
-  kaydirma: { padding: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
+  // a wide window keeps forms at a tablet's width, centred
+  kaydirma: {
+    padding: spacing.md,
+    paddingBottom: spacing.xl,
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: SAYFA_EN_COK_GENISLIK,
+    alignSelf: 'center',
+  },
   duz: { flex: 1, padding: spacing.md, paddingBottom: spacing.xl },
 });

@@ -73,7 +73,7 @@ function Ayrac() {
 }
 
 const styles = StyleSheet.create({
-  etiket: { ...typography.label, textAlign: 'center', marginBottom: 4 },
+  etiket: { ...typography.label, marginBottom: 4 },
   tetik: {
     ...GIRDI_KUTUSU,
     flexDirection: 'row',

@@ -472,6 +472,7 @@ describe('line and order kinds', () => {
       true,
     ],
     ['another customer', [bilezik], { customer_phone: '905551112234' }, false],
+    ['the showcase customer written in the national form', [bilezik], { customer_phone: '0555 111 22 33' }, true],
     ['no phone', [bilezik], { customer_phone: null }, false],
   ])('vitrinSiparisiMi with %s is %s', (_what, ls, o, expected) => {
     expect(vitrinSiparisiMi(o, ls, phones)).toBe(expected);

@@ -146,7 +146,7 @@ export function vitrinSiparisiMi(
   lines: SatirKaydi[] | null | undefined,
   phones: Set<string>,
 ): boolean {
-  const digits = String(order.customer_phone ?? '').replace(/\D/g, '');
+  const digits = normalizePhone(order.customer_phone);
   return digits !== '' && phones.has(digits) && !(lines ?? []).some(ozelSatirMi);
 }
 

@@ -1,5 +1,4 @@
 import { asAppError, hataSonucu, supabase, type Result } from '../../core';
-import type { Product } from '../../catalog';
 
 export const OZEL_CATEGORY_NAME = 'Özel Modeller';
 export const OZEL_MODEL_NAME = 'Özel Sipariş';
@@ -11,12 +10,24 @@ export function isCustomOrderModelName(name: string | null | undefined): boolean
   return name === OZEL_MODEL_NAME || name.startsWith(OZEL_NAME_PREFIX);
 }
 
+/** The product row of a custom order, as the database function answers it (a catalog product's shape). */
+export interface OzelUrun {
+  id: string;
+  model_id: string | null;
+  product_code: string | null;
+  name: string | null;
+  details: string | null;
+  image_url: string | null;
+  created_at: string;
+  deleted_at?: string | null;
+}
+
 /** Creates the product of a piece that is not in the catalog, with its model in "Özel Modeller". */
 export async function createCustomProduct(req: {
   name?: string | null;
   image_url?: string | null;
   category_label?: string | null;
-}): Promise<Result<Product>> {
+}): Promise<Result<OzelUrun>> {
   const name = (req.name ?? '').trim();
   const image = (req.image_url ?? '').trim() || null;
   if (!name && !image) return hataSonucu('Ürün adı veya fotoğraf gerekli');
@@ -28,5 +39,5 @@ export async function createCustomProduct(req: {
   });
   if (error) return { data: null, error: asAppError(error) ?? { message: 'Özel ürün açılamadı' } };
   if (!data) return hataSonucu('Özel ürün açılamadı');
-  return { data: data as Product, error: null };
+  return { data: data as OzelUrun, error: null };
 }

@@ -255,7 +255,7 @@ export async function listVitrinTelefonlari(): Promise<Set<string> | null> {
   if (r.error || !r.data) return null;
   const set = new Set<string>();
   for (const u of r.data) {
-    const d = String(u.telefon ?? '').replace(/\D/g, '');
+    const d = normalizePhone(u.telefon);
     if (d) set.add(d);
   }
   return set;
