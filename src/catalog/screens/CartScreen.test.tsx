@@ -174,7 +174,7 @@ describe('cart screen', () => {
       create function public.boy_61_reddi() returns trigger language plpgsql as $$
       begin
         if new.boy = '61' then
-          raise exception using errcode = '23503', message = 'violates foreign key constraint "order_items_product_id_fkey"';
+          raise exception using errcode = 'PT404', message = 'Kalem 1: ürün bulunamadı';
         end if;
         return new;
       end $$;
