@@ -8,6 +8,7 @@ import pg from 'pg';
 import { loadConfig, ROOT_DIR } from './config';
 import { bootstrapPlatform, migrate } from './db';
 import { noteDemoDataDue } from './db/demoData';
+import { processAlive } from './processes';
 import { signAnonKey, signJwt } from './jwt';
 import { createEmptyDatabase, createTestDatabase, type TestDatabase } from './testing/db';
 import { startProcess, type ServerProcess } from './testing/process';
@@ -26,14 +27,8 @@ function tempFolder(prefix: string): string {
   return dir;
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// a process that ended counts as gone even while no one has reaped it yet
+const alive = processAlive;
 
 async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -277,10 +272,11 @@ describe('uploads cut off by a crash', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function upload(url: string, key: string, bytes: Buffer, upsert = false): Promise<number> {
+  async function upload(url: string, key: string, bytes: Buffer, upsert = false): Promise<number> {
+    const apikey = await signAnonKey(testJwtSecret());
     return fetch(`${url}/storage/v1/object/${BUCKET}/${key}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'x-upsert': String(upsert) },
+      headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'x-upsert': String(upsert) },
       body: new Uint8Array(bytes),
     }).then(
       (r) => r.status,
@@ -309,7 +305,12 @@ describe('uploads cut off by a crash', () => {
       port: u.port,
       method: 'POST',
       path: `/storage/v1/object/${BUCKET}/ozel/partial.jpg`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'content-length': '100000' },
+      headers: {
+        apikey: await signAnonKey(testJwtSecret()),
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/jpeg',
+        'content-length': '100000',
+      },
     });
     partial.on('error', () => undefined);
     partial.write(Buffer.alloc(1000, 4));

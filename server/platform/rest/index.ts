@@ -419,6 +419,9 @@ function requestHeaders(req: IncomingMessage): Record<string, string> {
 
 function send(res: ServerResponse, reply: Reply, head = false, objectType = false): void {
   const headers: Record<string, string> = { ...reply.headers };
+  // an answer given before its request's body was read whole (a body over the limit, a refused caller) ends
+  // the connection, so the unread rest is never taken for the next request on it
+  if (!res.req.complete) headers.Connection = 'close';
   if (reply.body !== undefined || head) {
     headers['Content-Type'] = `${objectType && reply.status < 300 ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
   }
