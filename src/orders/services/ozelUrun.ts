@@ -1,5 +1,4 @@
 import { asAppError, hataSonucu, supabase, type Result } from '../../core';
-import type { Product } from '../../catalog';
 
 export const OZEL_CATEGORY_NAME = 'Özel Modeller';
 export const OZEL_MODEL_NAME = 'Özel Sipariş';
@@ -12,11 +11,23 @@ export function isCustomOrderModelName(name: string | null | undefined): boolean
 }
 
 /** Creates the product of a piece that is not in the catalog, with its model in "Özel Modeller". */
+/** The product row a custom order makes (the catalog's product, as this subsystem reads it). */
+export interface CustomProduct {
+  id: string;
+  model_id: string | null;
+  product_code: string | null;
+  name: string | null;
+  details: string | null;
+  image_url: string | null;
+  created_at: string;
+  deleted_at?: string | null;
+}
+
 export async function createCustomProduct(req: {
   name?: string | null;
   image_url?: string | null;
   category_label?: string | null;
-}): Promise<Result<Product>> {
+}): Promise<Result<CustomProduct>> {
   const name = (req.name ?? '').trim();
   const image = (req.image_url ?? '').trim() || null;
   if (!name && !image) return hataSonucu('Ürün adı veya fotoğraf gerekli');
@@ -28,5 +39,5 @@ export async function createCustomProduct(req: {
   });
   if (error) return { data: null, error: asAppError(error) ?? { message: 'Özel ürün açılamadı' } };
   if (!data) return hataSonucu('Özel ürün açılamadı');
-  return { data: data as Product, error: null };
+  return { data: data as CustomProduct, error: null };
 }
