@@ -5,7 +5,6 @@ import { API_ROLES } from '../session';
 import { ACCESS_SQL } from './access';
 import type { Change, TableInfo } from './types';
 
-
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
 export const PUBLICATION = 'supabase_realtime';
 const CHANNEL = '_realtime_changes';

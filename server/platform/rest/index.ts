@@ -14,6 +14,7 @@ import {
   type SessionOptions,
 } from '../session';
 import { checkJsonText } from './body';
+import { CallerGate, callerShare } from './gate';
 import { RestError, toErrorReply } from './errors';
 import { parsePrefer, type Preferences } from './parse';
 import { EXPOSED_SCHEMA, SchemaCache, type Schema } from './schema';
@@ -191,6 +192,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   // connections still closing when the database stops after us are no fault to report
   pool.on('error', (e) => closing || console.error('[rest] idle client error:', e.message));
   const maxRows = ctx.config.restMaxRows || undefined;
+  const gate = new CallerGate(callerShare(ctx.config.apiPoolSize), MAX_WAITING_PER_CALLER);
 
   /** Builds the statement from the cached schema; a miss re-reads the catalog once and tries again. */
   async function plan<T>(build: (schema: Schema) => T): Promise<T> {
@@ -383,7 +385,11 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     res.on('close', onClose);
     let reply: Reply;
     try {
-      reply = await answer(req, identity, url, url.pathname.slice(PREFIX.length), gone.signal);
+      reply = await gate.run(
+        callerKey(identity, req),
+        () => answer(req, identity, url, url.pathname.slice(PREFIX.length), gone.signal),
+        gone.signal,
+      );
     } catch (e) {
       const { status, body } = toErrorReply(e, identity.role === 'anon');
       if (STALE_CODES.has(body.code)) cache.invalidate();
@@ -405,6 +411,16 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     schema: cache,
   });
   return handler;
+}
+
+/** Requests of one caller that may wait for its share of the pool; more are refused (429). */
+const MAX_WAITING_PER_CALLER = 64;
+
+/** Who a request is for the pool's shares: the account named by the token, else the guest's address. */
+function callerKey(identity: RequestIdentity, req: IncomingMessage): string {
+  const c = identity.claims as Record<string, unknown>;
+  const who = typeof c.telefon === 'string' && c.telefon ? c.telefon : typeof c.sub === 'string' ? c.sub : '';
+  return who ? `${identity.role}:${who}` : `${identity.role}@${req.socket.remoteAddress ?? ''}`;
 }
 
 function methodNotAllowed(method: string): RestError {

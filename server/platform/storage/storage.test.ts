@@ -39,10 +39,13 @@ function rawRequest(
 /** Every file under a folder, as paths relative to it. */
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return (fs.readdirSync(dir, { recursive: true }) as string[])
-    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
-    .map((f) => f.split(path.sep).join('/'))
-    .sort();
+  return (
+    (fs.readdirSync(dir, { recursive: true }) as string[])
+      // a file may go between the listing and its look-up (an upload part being settled)
+      .filter((f) => fs.statSync(path.join(dir, f), { throwIfNoEntry: false })?.isFile() ?? false)
+      .map((f) => f.split(path.sep).join('/'))
+      .sort()
+  );
 }
 
 async function waitUntil(cond: () => boolean, timeoutMs = 5000): Promise<void> {
