@@ -1,6 +1,5 @@
 // npm start: database, server and web build on one address, with the demo accounts printed.
-import path from 'node:path';
-import { loadConfig, ROOT_DIR, type ServerConfig } from '../server/config';
+import { loadConfig, type ServerConfig } from '../server/config';
 import { signAnonKey } from '../server/jwt';
 import { lockDataFolder } from '../server/dataLock';
 import { exitOnSignals, runServer, type RunningServer } from '../server/main';
@@ -23,7 +22,7 @@ export async function banner(config: ServerConfig, server: RunningServer, anonKe
   } else {
     lines.push('Companion only, next to the hosted project named by DATABASE_URL.');
   }
-  lines.push(`\nData folder: ${path.relative(ROOT_DIR, config.dataDir) || config.dataDir}. Stop with Ctrl+C.`);
+  lines.push(`\nData folder: ${config.dataDir}. Stop with Ctrl+C.`);
   return lines.join('\n');
 }
 
@@ -39,7 +38,7 @@ export async function main(): Promise<void> {
   // the folder is taken before anything is built, so a second start changes nothing of a running one
   const releaseDataFolder = lockDataFolder(config.dataDir);
   const anonKey = await signAnonKey(config.jwtSecret);
-  if (process.env.SKIP_WEB_BUILD !== '1') {
+  if (process.env.SKIP_WEB_BUILD !== '1' && config.webDir) {
     const { buildWeb } = (await import('./build-web.mjs')) as BuildWeb;
     console.log('[web] building the web app…');
     const backendUrl = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';

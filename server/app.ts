@@ -36,7 +36,7 @@ export function createApp(ctx: ServerContext): App {
     },
     ...(rest ? [rest, createStorageHandler(ctx)] : []),
     companion.handle,
-    createStaticHandler(ctx.config.webDir),
+    ...(ctx.config.webDir ? [createStaticHandler(ctx.config.webDir)] : []),
   ];
 
   const server = http.createServer(async (req, res) => {

@@ -26,8 +26,11 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** Folder for local state: database files, stored uploads, outboxes. */
   dataDir: string;
-  /** Folder of the exported web build served at "/". */
-  webDir: string;
+  /**
+   * Folder of the exported web build served at "/": by default `dist` next to a local platform; next to a
+   * hosted project only when WEB_DIR asks for it (the server is then the companion only).
+   */
+  webDir?: string;
   migrationsDir: string;
   seedFile: string;
   /** The most rows one REST read answers (the hosted platform's max-rows; 0 means no cap). */
@@ -135,7 +138,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     jwtSecret: env.JWT_SECRET || secrets!.jwtSecret,
     tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     dataDir,
-    webDir: path.resolve(env.WEB_DIR || path.join(ROOT_DIR, 'dist')),
+    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : platform === 'local' ? path.join(ROOT_DIR, 'dist') : undefined,
     migrationsDir: path.join(ROOT_DIR, 'supabase', 'migrations'),
     seedFile: path.join(ROOT_DIR, 'supabase', 'seed.sql'),
     restMaxRows: intSetting(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { processAlive } from './processes';
 
 /** Who holds a data folder: written into its lock file by the server that owns it. */
 interface LockHolder {
@@ -30,12 +31,7 @@ function commandOf(pid: number): string {
 }
 
 function alive(h: LockHolder): boolean {
-  try {
-    process.kill(h.pid, 0);
-  } catch (e) {
-    // EPERM: a process of another user holds that pid, so it is alive
-    if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false;
-  }
+  if (!processAlive(h.pid)) return false;
   const now = startTimeOf(h.pid);
   return !h.started || !now || now === h.started;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { loadConfig } from './config';
+import { loadConfig, ROOT_DIR } from './config';
 import { runServer, type RunningServer } from './main';
 import { createEmptyDatabase } from './testing/db';
 
@@ -41,6 +41,7 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
   let before: unknown;
   let server: RunningServer;
   let base: string;
+  let webDir: string;
 
   beforeAll(async () => {
     ({ url, drop: dropDb } = await createEmptyDatabase('h'));
@@ -51,11 +52,16 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
     await p.end();
 
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-hosted-'));
+    // a web build asked for, as one in the checkout would be: it must not answer the interfaces' addresses
+    webDir = path.join(dataDir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const config = loadConfig({
       PLATFORM: 'hosted',
       DATABASE_URL: url,
       JWT_SECRET: 'hosted-project-secret',
       DATA_DIR: dataDir,
+      WEB_DIR: webDir,
       PORT: '0',
     });
     server = await runServer(config, () => undefined);
@@ -69,10 +75,25 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
 
   it('answers its own routes and none of the stand-in services', async () => {
     expect((await fetch(`${base}/health`)).status).toBe(200);
-    for (const p of ['/rest/v1/regions?select=name', '/storage/v1/object/public/product-images/x.jpg']) {
+    for (const p of [
+      '/rest/v1/regions?select=name',
+      '/rest/v1/users',
+      '/storage/v1/object/public/product-images/x.jpg',
+      '/realtime/v1/websocket',
+      '/auth/v1/token',
+      '/whatsapp/nope',
+    ]) {
       const r = await fetch(base + p, { headers: { apikey: 'k' } });
-      expect({ p, status: r.status }).toEqual({ p, status: 404 });
+      const answer = { p, status: r.status, type: r.headers.get('content-type'), body: await r.json() };
+      expect(answer).toEqual({
+        p,
+        status: 404,
+        type: 'application/json; charset=utf-8',
+        body: { error: 'Bulunamadı.' },
+      });
     }
+    // the web app only because it was asked for
+    expect(await (await fetch(`${base}/siparisler`)).text()).toContain('<title>app</title>');
     const ws = new WebSocket(`${base.replace('http', 'ws')}/realtime/v1/websocket?apikey=k&vsn=1.0.0`);
     const outcome = await new Promise<string>((resolve) => {
       ws.on('open', () => resolve('open'));
@@ -92,6 +113,23 @@ describe('PLATFORM=hosted: the companion only, next to a hosted project', () => 
 });
 
 describe('the platform setting', () => {
+  it.each([
+    [{ PLATFORM: 'local' }, path.join(ROOT_DIR, 'dist')],
+    [{ PLATFORM: 'local', WEB_DIR: '/srv/web' }, '/srv/web'],
+    [{ PLATFORM: 'hosted', DATABASE_URL: 'postgres://x@127.0.0.1/db', JWT_SECRET: 's' }, undefined],
+    [
+      { PLATFORM: 'hosted', DATABASE_URL: 'postgres://x@127.0.0.1/db', JWT_SECRET: 's', WEB_DIR: '/srv/web' },
+      '/srv/web',
+    ],
+  ])('%j serves the web build from %s', (env, webDir) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelta-cfg-'));
+    try {
+      expect(loadConfig({ DATA_DIR: dataDir, ...env }).webDir).toBe(webDir);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [{}, 'local'],
     [{ PLATFORM: 'local' }, 'local'],

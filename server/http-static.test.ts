@@ -85,7 +85,7 @@ describe('web build served by the server', () => {
 
   it.each([
     ['a missing script', '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 404],
-    ['a missing icon', '/favicon.ico', 404],
+    ['a missing picture', '/resimler/yok.png', 404],
     ['a name outside the build', '/..%2f..%2fetc%2fpasswd.txt', 404],
     ['an address of the app', '/siparisler/123', 200],
   ])('answers %s (%s) with %i', async (_label, p, status) => {
@@ -93,6 +93,30 @@ describe('web build served by the server', () => {
     expect(r.status).toBe(status);
     if (status === 200) expect(r.text).toContain('<html lang="tr">');
     else expect(r.text).not.toContain('<html');
+  });
+
+  it("answers the browser's icon request with the app's icon", async () => {
+    const r = await get(server.url, '/favicon.ico');
+    expect([r.status, r.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(Buffer.from(r.text, 'latin1').subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    '/rest/v1/nope',
+    '/REST/v1/nope',
+    '/%72est/v1/nope',
+    '/storage/v1/nope',
+    '/realtime/v1/nope',
+    '/auth/nope',
+    '/whatsapp/nope',
+    '/push/nope',
+  ])('never answers an address of the interfaces (%s) with the page, but in JSON', async (p) => {
+    // the interface itself answers (REST and storage first ask for the key); never the page's 200
+    const r = await get(server.url, p);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(r.text).not.toContain('<html');
   });
 
   it('serves a small file as it is, and never a compressed copy older than its file', async () => {

@@ -154,6 +154,20 @@ const WEB_HEADERS: Record<string, string> = {
 };
 
 /**
+ * Path prefixes of the interfaces (REST, storage, realtime, sign-in, the companion's routes): an address
+ * under one of them is never the app's page, so an unknown one there answers 404 in JSON.
+ */
+export const API_PREFIXES = ['/rest', '/storage', '/realtime', '/auth', '/whatsapp', '/push', '/health'];
+
+export function isApiPath(pathname: string): boolean {
+  const p = pathname.toLowerCase();
+  return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+}
+
+/** The app's icon, answered for the address every browser asks for when the build brings no icon of its own. */
+const APP_ICON = path.resolve(__dirname, '..', 'assets', 'logo.png');
+
+/**
  * Serves the exported web build: a file when the path names one inside the folder, in a compressed
  * copy when the build has one and the client takes it; else, for the app's own addresses (no file
  * extension), the app's index page. Hashed files are cached for good, everything else revalidates.
@@ -162,15 +176,17 @@ export function createStaticHandler(webDir: string): RouteHandler {
   const root = path.resolve(webDir);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (isApiPath(url.pathname)) return false;
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname);
     } catch {
       return false;
     }
-    if (rel.includes('\0')) return false;
+    if (rel.includes('\0') || isApiPath(rel)) return false;
     const candidate = path.resolve(root, '.' + path.posix.normalize('/' + rel));
     const found = candidate.startsWith(root + path.sep) && isFile(candidate);
+    if (!found && rel === '/favicon.ico' && isFile(APP_ICON)) return sendFile(req, res, APP_ICON, 'image/png');
     // a file that is not there is answered as missing, not with the app's page
     if (!found && path.posix.extname(rel) !== '') return false;
     const file = found ? candidate : path.join(root, 'index.html');
@@ -201,6 +217,19 @@ export function createStaticHandler(webDir: string): RouteHandler {
     fs.createReadStream(chosen?.file ?? file).pipe(res);
     return true;
   };
+}
+
+/** One file as it is, revalidated on every use. */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): true {
+  res.writeHead(200, {
+    ...WEB_HEADERS,
+    'Content-Type': type,
+    'Content-Length': String(fs.statSync(file).size),
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
+  return true;
 }
 
 function headerText(v: string | string[] | undefined): string | undefined {

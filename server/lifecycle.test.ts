@@ -8,6 +8,7 @@ import pg from 'pg';
 import { loadConfig, ROOT_DIR } from './config';
 import { bootstrapPlatform, migrate } from './db';
 import { noteDemoDataDue } from './db/demoData';
+import { processAlive } from './processes';
 import { signAnonKey, signJwt } from './jwt';
 import { createEmptyDatabase, createTestDatabase, type TestDatabase } from './testing/db';
 import { startProcess, type ServerProcess } from './testing/process';
@@ -26,14 +27,8 @@ function tempFolder(prefix: string): string {
   return dir;
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+// a process that ended counts as gone even while no one has reaped it yet
+const alive = processAlive;
 
 async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -44,8 +39,8 @@ async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 20_000)
 }
 
 const running = new Set<ServerProcess>();
-async function start(env: Record<string, string>): Promise<{ p: ServerProcess; url: string }> {
-  const p = startProcess(env);
+async function start(env: Record<string, string>, viaNpm = false): Promise<{ p: ServerProcess; url: string }> {
+  const p = startProcess(env, { viaNpm });
   running.add(p);
   void p.exited.then(() => running.delete(p));
   const m = await p.waitFor(/is running at (http:\/\/\S+)/);
@@ -88,6 +83,7 @@ describe('npm start on the embedded database', () => {
       const secret = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).jwtSecret as string;
       expect((await jwtVerify(key, new TextEncoder().encode(secret))).payload).toMatchObject({ role: 'anon' });
       expect(bannerPhones(p.output())).toEqual(DEMO_PHONES);
+      expect(p.output()).toContain(`Data folder: ${dataDir}. Stop with Ctrl+C.`);
       const db = pgPid();
 
       // a second start, which would build the web app first, is refused before it builds anything
@@ -110,6 +106,24 @@ describe('npm start on the embedded database', () => {
       expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
     },
   );
+
+  it('stops the server, its database and the folder lock when a supervisor sends SIGTERM to npm alone', async () => {
+    const { p, url } = await start(env, true);
+    const db = pgPid();
+    const lock = JSON.parse(fs.readFileSync(path.join(dataDir, 'server.lock'), 'utf8')) as { pid: number };
+    expect(lock.pid).not.toBe(p.proc.pid);
+    expect((await fetch(`${url}/health`)).status).toBe(200);
+
+    // to npm only, not to its group: the shell between npm and node passes nothing on
+    p.proc.kill('SIGTERM');
+    await p.exited;
+    await until(() => !alive(lock.pid) && !alive(db));
+    expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+    // the folder is free for the next start at once
+    const again = await start(env);
+    again.p.proc.kill('SIGTERM');
+    expect(await again.p.exited).toBe(0);
+  });
 
   it('stops the database a killed server left running, keeps its data, and loads the demo data once', async () => {
     const first = await start(env);
@@ -298,10 +312,11 @@ describe('uploads cut off by a crash', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function upload(url: string, key: string, bytes: Buffer, upsert = false): Promise<number> {
+  async function upload(url: string, key: string, bytes: Buffer, upsert = false): Promise<number> {
+    const apikey = await signAnonKey(testJwtSecret());
     return fetch(`${url}/storage/v1/object/${BUCKET}/${key}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'x-upsert': String(upsert) },
+      headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'x-upsert': String(upsert) },
       body: new Uint8Array(bytes),
     }).then(
       (r) => r.status,
@@ -330,7 +345,12 @@ describe('uploads cut off by a crash', () => {
       port: u.port,
       method: 'POST',
       path: `/storage/v1/object/${BUCKET}/ozel/partial.jpg`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'content-length': '100000' },
+      headers: {
+        apikey: await signAnonKey(testJwtSecret()),
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/jpeg',
+        'content-length': '100000',
+      },
     });
     partial.on('error', () => undefined);
     partial.write(Buffer.alloc(1000, 4));

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type pg from 'pg';
 import { createApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
@@ -68,9 +69,39 @@ export async function runServer(
   };
 }
 
+/** The parent of a process, from /proc (undefined where there is none). */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number.isInteger(ppid) ? ppid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Stops the process cleanly on SIGINT and SIGTERM, whatever phase it is in: `stop` ends what was
- * started (a build, the server), then the process exits.
+ * Calls `gone` once when the process that started this one ends. Under `npm start` that is npm itself:
+ * a supervisor's SIGTERM to npm ends npm and the shell between npm and node, and the shell passes no
+ * signal on, so this process learns of the stop only by seeing its parents go.
+ */
+export function onParentGone(gone: () => void, everyMs = 250): () => void {
+  const parent = parentOf(process.pid);
+  if (parent === undefined) return () => undefined;
+  // npm runs the script through a shell: watch npm too, whose end may leave the shell waiting on us
+  const grandparent = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+  const timer = setInterval(() => {
+    if (parentOf(process.pid) === parent && (grandparent === undefined || parentOf(parent) === grandparent)) return;
+    clearInterval(timer);
+    gone();
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Stops the process cleanly on SIGINT and SIGTERM, and when the process that started it ends, whatever
+ * phase it is in: `stop` ends what was started (a build, the server), then the process exits.
  */
 export function exitOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
@@ -84,6 +115,9 @@ export function exitOnSignals(stop: () => Promise<void>): void {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  onParentGone(() => {
+    if (!stopping) onSignal();
+  });
 }
 
 if (require.main === module) {

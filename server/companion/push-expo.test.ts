@@ -111,6 +111,8 @@ beforeAll(async () => {
         NODE_ENV: 'test',
         PATH: process.env.PATH,
         HOME: process.env.HOME,
+        // the run's own temporary folder: tsx keeps its cache there
+        TMPDIR: os.tmpdir(),
         HOST: '127.0.0.1',
         PORT: String(port),
         DATABASE_URL: db.url,

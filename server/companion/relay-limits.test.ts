@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestServer, type TestServer } from '../testing/server';
-import { request, shiftClock } from './testing/request';
+import { holdClock, request } from './testing/request';
 
 // One request's size and each caller's rate at the WhatsApp and push relays, and reading their outboxes.
 
@@ -115,26 +115,30 @@ describe('the size of one relay request', () => {
 
 describe("each caller's rate", () => {
   it('lets a customer send 200 messages an hour per channel, refusing the rest before anything goes out', async () => {
-    const first = await notify(tokens.musteri, { phones: STAFF, message: 'Yeni sipariş' });
-    expect([first.status, first.body.sent]).toEqual([200, 200]);
-    const sentBefore = lines('whatsapp-outbox.jsonl');
-
-    const refused = await notify(tokens.musteri, { phones: [STAFF[0]], message: 'Bir tane daha' });
-    expect([refused.status, refused.body]).toEqual([429, TOO_MANY]);
-    expect(Number(refused.headers['retry-after'])).toBe(18);
-    expect(lines('whatsapp-outbox.jsonl')).toBe(sentBefore);
-
-    // push keeps a budget of its own; another customer keeps theirs
-    expect((await push(tokens.musteri, { phones: STAFF, title: 'Yeni sipariş', body: 'x' })).body.sent).toBe(200);
-    expect((await push(tokens.musteri, { phones: [STAFF[1]], title: 'x', body: 'y' })).status).toBe(429);
-    expect((await notify(tokens.sabirsiz, { phones: [STAFF[0]], message: 'x' })).status).toBe(200);
-
-    const undo = shiftClock(18_000);
+    // the clock moves only when the test moves it, so the wait announced is exact however busy the machine is
+    const clock = holdClock();
     try {
+      const first = await notify(tokens.musteri, { phones: STAFF, message: 'Yeni sipariş' });
+      expect([first.status, first.body.sent]).toEqual([200, 200]);
+      const sentBefore = lines('whatsapp-outbox.jsonl');
+
+      const refused = await notify(tokens.musteri, { phones: [STAFF[0]], message: 'Bir tane daha' });
+      expect([refused.status, refused.body]).toEqual([429, TOO_MANY]);
+      expect(Number(refused.headers['retry-after'])).toBe(18);
+      expect(lines('whatsapp-outbox.jsonl')).toBe(sentBefore);
+
+      // push keeps a budget of its own; another customer keeps theirs
+      expect((await push(tokens.musteri, { phones: STAFF, title: 'Yeni sipariş', body: 'x' })).body.sent).toBe(200);
+      expect((await push(tokens.musteri, { phones: [STAFF[1]], title: 'x', body: 'y' })).status).toBe(429);
+      expect((await notify(tokens.sabirsiz, { phones: [STAFF[0]], message: 'x' })).status).toBe(200);
+
+      clock.advance(17_999);
+      expect((await notify(tokens.musteri, { phones: [STAFF[0]], message: 'Erken' })).status).toBe(429);
+      clock.advance(1);
       expect((await notify(tokens.musteri, { phones: [STAFF[0]], message: 'Sonra' })).status).toBe(200);
       expect((await notify(tokens.musteri, { phones: [STAFF[0]], message: 'Hemen' })).status).toBe(429);
     } finally {
-      undo();
+      clock.restore();
     }
   });
 

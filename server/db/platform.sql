@@ -122,3 +122,43 @@ begin
     create publication supabase_realtime;
   end if;
 end $$;
+
+-- What one REST request may cost (local stand-in only): the rows that its to-many embeds gather are counted
+-- as they are read, and the reply's size is checked, so a request that would take too much of the database's
+-- memory ends early with a clear refusal instead of running until its timeout.
+create schema if not exists _rest;
+revoke all on schema _rest from public;
+grant usage on schema _rest to anon, authenticated, service_role;
+
+create or replace function _rest.embedded_row(p_cap int) returns boolean
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  n int := coalesce(nullif(current_setting('rest_cost.embedded_rows', true), '')::int, 0) + 1;
+begin
+  if n > p_cap then
+    raise exception using errcode = '54000',
+      message = format('İstek çok fazla iç içe satır okuyor (en fazla %s). Daha dar bir seçimle tekrar deneyin.', p_cap);
+  end if;
+  perform set_config('rest_cost.embedded_rows', n::text, true);
+  return true;
+end $$;
+-- evaluated after the cheaper conditions of its row (the join and the filters)
+alter function _rest.embedded_row(int) cost 1000;
+
+create or replace function _rest.capped_reply(p_body text, p_cap int) returns text
+language plpgsql stable
+set search_path = ''
+as $$
+begin
+  if octet_length(p_body) > p_cap then
+    raise exception using errcode = '54000',
+      message = format('İsteğin yanıtı çok büyük (en fazla %s MB). Daha az satır ya da daha dar bir seçim isteyin.',
+                       p_cap / 1048576);
+  end if;
+  return p_body;
+end $$;
+
+revoke all on function _rest.embedded_row(int), _rest.capped_reply(text, int) from public;
+grant execute on function _rest.embedded_row(int), _rest.capped_reply(text, int) to anon, authenticated, service_role;

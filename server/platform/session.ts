@@ -50,9 +50,14 @@ export interface ApiKeyRefusal {
  * (the anonymous or the service key: a token of the shared secret whose role is anon or service_role).
  * Answers the refusal, or undefined when the key is good.
  */
-export async function checkApiKey(req: IncomingMessage, config: ServerConfig): Promise<ApiKeyRefusal | undefined> {
+export async function checkApiKey(
+  req: IncomingMessage,
+  config: ServerConfig,
+  /** The key given as a parameter of the address, as a browser's WebSocket must give it. */
+  fromUrl?: string | null,
+): Promise<ApiKeyRefusal | undefined> {
   const raw = req.headers.apikey;
-  const key = Array.isArray(raw) ? raw[0] : raw;
+  const key = (Array.isArray(raw) ? raw[0] : raw) || fromUrl || undefined;
   if (!key)
     return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
   const v = await verifyJwt(key, config.jwtSecret);

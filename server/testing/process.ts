@@ -12,9 +12,15 @@ export interface ServerProcess {
   exited: Promise<number | string>;
 }
 
-/** `npm start` as the user runs it (node scripts/start.mjs), with the given settings and no web build. */
-export function startProcess(env: Record<string, string>): ServerProcess {
-  const proc = spawn(process.execPath, [path.join(ROOT_DIR, 'scripts', 'start.mjs')], {
+/**
+ * `npm start` as the user runs it, with the given settings and no web build: node scripts/start.mjs, or
+ * with `viaNpm` npm itself (then `proc` is npm, with a shell between it and node).
+ */
+export function startProcess(env: Record<string, string>, opts: { viaNpm?: boolean } = {}): ServerProcess {
+  const [cmd, args] = opts.viaNpm
+    ? ['npm', ['start']]
+    : [process.execPath, [path.join(ROOT_DIR, 'scripts', 'start.mjs')]];
+  const proc = spawn(cmd, args, {
     cwd: ROOT_DIR,
     env: { ...process.env, SKIP_WEB_BUILD: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

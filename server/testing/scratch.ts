@@ -28,11 +28,23 @@ export async function startScratchPostgres(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   // the database runs as its own system user under root and must reach its folder
   fs.chmodSync(dir, 0o755);
-  const handle = await startEmbeddedPostgres({
-    dir: path.join(dir, 'pg'),
-    port: await freePort(),
-    password: opts.password ?? crypto.randomBytes(16).toString('hex'),
-  });
+  const password = opts.password ?? crypto.randomBytes(16).toString('hex');
+  // a port found free may be taken before the database binds it (another test run on this machine): try anew
+  let handle: Awaited<ReturnType<typeof startEmbeddedPostgres>> | undefined;
+  for (let attempt = 1; !handle; attempt++) {
+    try {
+      handle = await startEmbeddedPostgres({
+        dir: path.join(dir, `pg${attempt > 1 ? attempt : ''}`),
+        port: await freePort(),
+        password,
+      });
+    } catch (e) {
+      if (attempt >= 3 || !/could not bind|already in use/i.test(e instanceof Error ? e.message : String(e))) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        throw e;
+      }
+    }
+  }
   return {
     url: handle.url,
     urlFor: handle.urlFor,

@@ -37,7 +37,7 @@ export async function startTestServer(
   });
   const config: ServerConfig = {
     ...base,
-    webDir: opts.webDir ?? process.env.VORELTA_TEST_WEB_DIR ?? path.join(ROOT_DIR, 'dist'),
+    webDir: opts.webDir ?? process.env.VORELTA_TEST_WEB_DIR ?? path.join(ROOT_DIR, '.data', 'web-test'),
     ...opts.config,
   };
   const app = createApp({ pool: db.pool, config });

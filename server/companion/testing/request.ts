@@ -57,3 +57,15 @@ export function shiftClock(ms: number): () => void {
   const spy = jest.spyOn(Date, 'now').mockImplementation(() => real() + ms);
   return () => spy.mockRestore();
 }
+
+/** A clock the test holds still and moves itself: Date.now answers `start` plus what `advance` added. */
+export function holdClock(start = Date.now()): { advance(ms: number): void; restore(): void } {
+  let now = start;
+  const spy = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  return {
+    advance: (ms) => {
+      now += ms;
+    },
+    restore: () => spy.mockRestore(),
+  };
+}

@@ -1,7 +1,7 @@
 import pg, { type Pool } from 'pg';
 import { framed, type Frame } from '../../db/tx';
 import type { RequestIdentity } from '../session';
-import type { Change, TableInfo } from './feed';
+import type { Change, TableInfo } from './types';
 
 /**
  * Realtime's own connections: the listener of the change feed, its scans and the access checks.

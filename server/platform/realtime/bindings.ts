@@ -1,4 +1,4 @@
-import type { Change, ChangeType, TableInfo } from './feed';
+import type { Change, ChangeType, TableInfo } from './types';
 
 /** One postgres_changes binding of a joined channel, with the id echoed to the client. */
 export interface Binding {

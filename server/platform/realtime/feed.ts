@@ -3,6 +3,7 @@ import { transaction } from '../../db/tx';
 import { watchCatalog } from '../catalog';
 import { API_ROLES } from '../session';
 import { ACCESS_SQL } from './access';
+import type { Change, TableInfo } from './types';
 
 /** The publication whose tables feed the realtime service, as on the hosted platform. */
 export const PUBLICATION = 'supabase_realtime';
@@ -10,40 +11,6 @@ const CHANNEL = '_realtime_changes';
 const TRIGGER = '_realtime_emit';
 /** NOTIFY payloads must stay below 8000 bytes; larger changes go through the queue table. */
 const INLINE_LIMIT = 7500;
-
-export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
-export type Row = Record<string, unknown>;
-
-export interface Change {
-  schema: string;
-  table: string;
-  type: ChangeType;
-  commit_timestamp: string;
-  record: Row | null;
-  old_record: Row | null;
-}
-
-export interface Column {
-  name: string;
-  type: string;
-}
-
-/** A row rule that decides reading (FOR SELECT or FOR ALL) and the API roles it applies to. */
-export interface ReadPolicy {
-  permissive: boolean;
-  qual: string | null;
-  roles: string[];
-}
-
-export interface TableInfo {
-  oid: number;
-  schema: string;
-  table: string;
-  columns: Column[];
-  primaryKey: string[];
-  rowSecurity: boolean;
-  policies: ReadPolicy[];
-}
 
 /**
  * The change feed's own objects live in the schema `_realtime` of the local database only: the

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { ServerContext } from '../../context';
-import { identify, type RequestIdentity } from '../session';
+import { checkApiKey, identify, type RequestIdentity } from '../session';
 import { checkAccess, createRealtimePool } from './access';
 import { matches, parseBindings, type Binding } from './bindings';
 import { ChangeFeed, type IncomingChange } from './feed';
@@ -321,7 +321,22 @@ export function createRealtime(ctx: ServerContext): Realtime {
       if (closed) return false;
       const url = new URL(req.url ?? '/', 'http://local');
       if (url.pathname !== PATH && url.pathname !== PATH + '/') return false;
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      // as the hosted gateway: no socket without one of the project's keys (header or address parameter)
+      void checkApiKey(req, ctx.config, url.searchParams.get('apikey')).then(
+        (refused) => {
+          if (!refused) {
+            if (closed) socket.destroy();
+            else wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+            return;
+          }
+          const body = JSON.stringify(refused);
+          socket.end(
+            'HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json; charset=utf-8\r\n' +
+              `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          );
+        },
+        () => socket.destroy(),
+      );
       return true;
     },
     async close() {

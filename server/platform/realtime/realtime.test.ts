@@ -296,6 +296,20 @@ describe('realtime protocol frames', () => {
     await server?.close();
   });
 
+  it.each([
+    ['no key', ''],
+    ['a key of another secret', 'apikey=eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.x&'],
+  ])('refuses a socket with %s, as the hosted gateway does', async (_label, key) => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?${key}vsn=1.0.0`);
+    const status = await new Promise<number | string>((resolve) => {
+      ws.on('open', () => resolve('open'));
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve('error'));
+    });
+    ws.terminate();
+    expect(status).toBe(401);
+  });
+
   it('answers heartbeats, echoes bindings in order with ids and acknowledges leave', async () => {
     const ws = new WebSocket(
       `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`,

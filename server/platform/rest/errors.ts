@@ -100,6 +100,18 @@ export function toErrorReply(e: unknown, anonymous: boolean): { status: number; 
   if (e instanceof HttpError && e.status < 500) {
     return { status: e.status, body: { code: 'PGRST000', message: e.message, details: null, hint: null } };
   }
+  if (isDbError(e) && e.code === '57014' && /statement timeout/i.test(e.message)) {
+    // the statement ran out of the time its role may take: the request is too costly for now, not broken
+    return {
+      status: 504,
+      body: {
+        code: e.code,
+        message: 'İstek zamanında yanıtlanamadı: sorgu izin verilen süreyi aştı. Daha dar bir istekle tekrar deneyin.',
+        details: e.message,
+        hint: null,
+      },
+    };
+  }
   if (isDbError(e)) {
     return {
       status: statusForSqlState(e.code, anonymous),

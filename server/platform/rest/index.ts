@@ -14,6 +14,7 @@ import {
   type SessionOptions,
 } from '../session';
 import { checkJsonText } from './body';
+import { CallerGate, callerShare } from './gate';
 import { RestError, toErrorReply } from './errors';
 import { parsePrefer, type Preferences } from './parse';
 import { EXPOSED_SCHEMA, SchemaCache, type Schema } from './schema';
@@ -193,6 +194,7 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
   // connections still closing when the database stops after us are no fault to report
   pool.on('error', (e) => closing || console.error('[rest] idle client error:', e.message));
   const maxRows = ctx.config.restMaxRows || undefined;
+  const gate = new CallerGate(callerShare(ctx.config.apiPoolSize), MAX_WAITING_PER_CALLER);
 
   /** Builds the statement from the cached schema; a miss re-reads the catalog once and tries again. */
   async function plan<T>(build: (schema: Schema) => T): Promise<T> {
@@ -390,7 +392,11 @@ export function createRestHandler(ctx: ServerContext): RestHandler {
     res.on('close', onClose);
     let reply: Reply;
     try {
-      reply = await answer(req, identity, url, url.pathname.slice(PREFIX.length), gone.signal);
+      reply = await gate.run(
+        callerKey(identity, req),
+        () => answer(req, identity, url, url.pathname.slice(PREFIX.length), gone.signal),
+        gone.signal,
+      );
     } catch (e) {
       const { status, body } = toErrorReply(e, identity.role === 'anon');
       if (STALE_CODES.has(body.code)) cache.invalidate();
@@ -420,6 +426,16 @@ function chosenStatus(v: unknown): number | undefined {
   return Number(v.trim());
 }
 
+/** Requests of one caller that may wait for its share of the pool; more are refused (429). */
+const MAX_WAITING_PER_CALLER = 64;
+
+/** Who a request is for the pool's shares: the account named by the token, else the guest's address. */
+function callerKey(identity: RequestIdentity, req: IncomingMessage): string {
+  const c = identity.claims as Record<string, unknown>;
+  const who = typeof c.telefon === 'string' && c.telefon ? c.telefon : typeof c.sub === 'string' ? c.sub : '';
+  return who ? `${identity.role}:${who}` : `${identity.role}@${req.socket.remoteAddress ?? ''}`;
+}
+
 function methodNotAllowed(method: string): RestError {
   return new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`, null);
 }
@@ -432,6 +448,9 @@ function requestHeaders(req: IncomingMessage): Record<string, string> {
 
 function send(res: ServerResponse, reply: Reply, head = false, objectType = false): void {
   const headers: Record<string, string> = { ...reply.headers };
+  // an answer given before its request's body was read whole (a body over the limit, a refused caller) ends
+  // the connection, so the unread rest is never taken for the next request on it
+  if (!res.req.complete) headers.Connection = 'close';
   if (reply.body !== undefined || head) {
     headers['Content-Type'] = `${objectType && reply.status < 300 ? OBJECT_TYPE : 'application/json'}; charset=utf-8`;
   }

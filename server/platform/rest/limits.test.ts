@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { startTestServer, type TestServer } from '../../testing/server';
 import { userToken, PHONE_A } from '../../testing/restFixture';
+import { REQUEST_COST } from './cost';
 
 // Limits that keep one caller from harming the rest: row caps, statement timeouts, cancelled statements of
 // callers that left, a pool of its own, and request bodies or query strings that a parser could choke on.
@@ -109,7 +110,12 @@ describe('statement timeouts and cancelling', () => {
       const started = Date.now();
       const slow = await rest('/rpc/lim_sleep?s=5');
       expect(Date.now() - started).toBeLessThan(3000);
-      expect(await slow.json()).toMatchObject({ code: '57014' });
+      // a timeout is the request's cost, not the server's fault: 504 with a clear text, never 500
+      expect(slow.status).toBe(504);
+      expect(await slow.json()).toMatchObject({
+        code: '57014',
+        message: expect.stringMatching(/izin verilen süreyi aştı/),
+      });
       expect((await rest('/lim_rows?select=id&limit=1')).status).toBe(200);
     } finally {
       await srv.db.sql(`alter role anon in database ${db} reset statement_timeout`);
@@ -128,8 +134,10 @@ describe('statement timeouts and cancelling', () => {
 
   it('slow requests filling the REST pool keep neither health nor sign-in waiting', async () => {
     const ctl = new AbortController();
-    const slow = Array.from({ length: 5 }, () =>
-      rest('/rpc/lim_sleep?s=4', { token: user, signal: ctl.signal }).catch(() => undefined),
+    // five callers (one caller alone never holds the whole pool)
+    const tokens = await Promise.all([1, 2, 3, 4, 5].map((i) => userToken(srv, `90555000010${i}`)));
+    const slow = tokens.map((token) =>
+      rest('/rpc/lim_sleep?s=4', { token, signal: ctl.signal }).catch(() => undefined),
     );
     try {
       expect(await until(async () => (await sleeping()) === 3)).toBe(true);
@@ -248,5 +256,117 @@ describe('hostile requests answer 400 with the usual error shape', () => {
     expect(await srv.db.sql('select * from lim_keys')).toEqual([]);
     const r = await rest(`/lim_rows?select=id&${deepOr(20)}`);
     expect([r.status, await r.json()]).toEqual([200, [{ id: 1 }]]);
+  });
+});
+
+describe("one caller's share of the pool", () => {
+  it('lets one caller hold one connection of three, so another caller is served at once', async () => {
+    const ctl = new AbortController();
+    const mine = Array.from({ length: 4 }, () =>
+      rest('/rpc/lim_sleep?s=3', { token: user, signal: ctl.signal }).catch(() => undefined),
+    );
+    try {
+      expect(await until(async () => (await sleeping()) === 1)).toBe(true);
+      // the rest wait their turn instead of taking the pool
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await sleeping()).toBe(1);
+      const other = await userToken(srv, '905550000201');
+      const started = Date.now();
+      expect((await rest('/lim_rows?select=id&limit=1', { token: other })).status).toBe(200);
+      expect((await rest('/lim_rows?select=id&limit=1')).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1500);
+    } finally {
+      ctl.abort();
+      await Promise.all(mine);
+    }
+    expect(await until(async () => (await sleeping()) === 0, 3000)).toBe(true);
+  });
+});
+
+describe('what one request may cost', () => {
+  beforeAll(async () => {
+    await srv.db.sql(`
+      create table cost_categories (id int primary key, name text);
+      create table cost_models (id int primary key, category_id int references cost_categories, name text);
+      create table cost_products (id int primary key, model_id int references cost_models, name text);
+      insert into cost_categories select g, 'k' || g from generate_series(1, 3) g;
+      insert into cost_models select g, 1 + g % 3, 'm' || g from generate_series(1, 60) g;
+      insert into cost_products select g, 1 + g % 60, repeat('p', 200) from generate_series(1, 600) g;
+      grant select on cost_categories, cost_models, cost_products to anon, authenticated;
+      notify pgrst, 'reload schema';`);
+  });
+
+  const embeddedRows = async () =>
+    (await srv.db.sql<{ n: number }>('select count(*)::int as n from cost_products'))[0].n;
+
+  it.each([
+    // the app's deepest read: three to-one levels below a line
+    [
+      'three to-one levels, as an order line reads',
+      '/cost_products?select=id,cost_models(id,cost_categories(id,cost_models(id)))&limit=2',
+      200,
+    ],
+    [
+      'four levels',
+      '/cost_categories?select=id,cost_models(id,cost_products(id,cost_models(id,cost_categories(id))))&limit=1',
+      200,
+    ],
+    [
+      'five levels',
+      '/cost_categories?select=*,cost_models(*,cost_categories(*,cost_models(*,cost_categories(*,cost_models(*)))))',
+      400,
+    ],
+    ['to-many inside to-many', '/cost_categories?select=id,cost_models(id,cost_products(id))', 200],
+    [
+      'three to-many levels inside each other',
+      '/cost_categories?select=id,cost_models(id,cost_categories(id,cost_models(id,cost_products(id))))',
+      400,
+    ],
+    [
+      'five to-many embeds side by side',
+      '/cost_categories?select=id,a:cost_models(id),b:cost_models(id),c:cost_models(id),d:cost_models(id),e:cost_models(id)',
+      400,
+    ],
+  ])('%s (%s) answers %i', async (_label, path, status) => {
+    const r = await rest(path);
+    const body = await r.json();
+    expect({ status: r.status, code: status === 200 ? undefined : body.code }).toEqual({
+      status,
+      code: status === 200 ? undefined : 'PGRST100',
+    });
+    if (status !== 200) expect(body.message).toMatch(/en fazla \d+/);
+  });
+
+  it('stops a request whose embeds read more rows than its bound, while they are read', async () => {
+    const saved = REQUEST_COST.maxEmbeddedRows;
+    REQUEST_COST.maxEmbeddedRows = 100;
+    try {
+      // 60 models and their 600 products embedded under three categories
+      const r = await rest('/cost_categories?select=id,cost_models(id,cost_products(id,name))&order=id');
+      expect(r.status).toBe(400);
+      expect((await r.json()).message).toMatch(/en fazla 100/);
+      // a narrower read of the same stays within it
+      const narrow = await rest('/cost_categories?select=id,cost_models(id)&id=eq.1');
+      expect(narrow.status).toBe(200);
+      expect((await narrow.json())[0].cost_models).toHaveLength(20);
+    } finally {
+      REQUEST_COST.maxEmbeddedRows = saved;
+    }
+    expect(await embeddedRows()).toBe(600);
+  });
+
+  it('refuses a reply larger than its bound, and answers the same read within it', async () => {
+    const saved = REQUEST_COST.maxReplyBytes;
+    REQUEST_COST.maxReplyBytes = 64 * 1024;
+    try {
+      const big = await rest('/cost_products?select=id,name&limit=1000&order=id');
+      expect(big.status).toBe(400);
+      expect((await big.json()).message).toMatch(/yanıtı çok büyük/);
+      const small = await rest('/cost_products?select=id,name&limit=100&order=id&id=gt.0');
+      expect(small.status).toBe(200);
+      expect(await small.json()).toHaveLength(100);
+    } finally {
+      REQUEST_COST.maxReplyBytes = saved;
+    }
   });
 });

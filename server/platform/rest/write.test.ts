@@ -336,6 +336,39 @@ describe('errors as PostgREST reports them', () => {
   });
 });
 
+describe('a body over the limit on a kept-alive connection', () => {
+  it('is answered 413 with the connection closed, and the next request goes through on a new one', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string, body?: string) =>
+      new Promise<{ status: number; connection?: string; socket: unknown }>((resolve, reject) => {
+        const req = http.request(`${srv.url}${path}`, {
+          method,
+          agent,
+          headers: { apikey: srv.anonKey, 'Content-Type': 'application/json' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, socket: req.socket }),
+          );
+        });
+        req.on('error', (e) => ((e as NodeJS.ErrnoException).code === 'EPIPE' ? undefined : reject(e)));
+        req.end(body);
+      });
+    try {
+      const before = await send('GET', '/rest/v1/fx_orders?select=id');
+      expect([before.status, before.connection]).toEqual([200, 'keep-alive']);
+      const big = await send('POST', '/rest/v1/fx_orders', JSON.stringify({ note: 'x'.repeat(26 * 1024 * 1024) }));
+      expect([big.status, big.connection]).toEqual([413, 'close']);
+      const after = await send('GET', '/rest/v1/fx_orders?select=id');
+      expect(after.status).toBe(200);
+      expect(after.socket).not.toBe(big.socket);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
 describe('tokens', () => {
   const call = (authorization?: string, apikey: string | undefined = srv.anonKey) =>
     fetch(`${srv.url}/rest/v1/fx_orders?select=id`, {

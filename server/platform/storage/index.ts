@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import type { ServerContext } from '../../context';
 import { sendJson, type RouteHandler } from '../../http';
-import { identify, requestToken, withIdentity, type RequestIdentity } from '../session';
+import { checkApiKey, identify, requestToken, withIdentity, type RequestIdentity } from '../session';
 import { committed, syncDir, syncFile, TMP_DIR_NAME, undoWrite, writeIntent, type WriteIntent } from './durable';
 import { checkObjectKey, isBucketId, objectFile, splitBucketAndKey } from './paths';
 
@@ -336,6 +336,13 @@ export function createStorageHandler(ctx: ServerContext): RouteHandler {
         const parts = splitBucketAndKey(pub[1]);
         if (!parts) throw new StorageError(400, 'InvalidKey', 'Invalid key: malformed address');
         await servePublic(req, res, parts.bucket, parts.key);
+        return true;
+      }
+      // everything but a public picture (which a page loads without headers) needs one of the project's keys
+      const refused = await checkApiKey(req, ctx.config);
+      if (refused) {
+        req.resume();
+        sendJson(res, 401, refused, req.complete ? {} : { Connection: 'close' });
         return true;
       }
       const obj = /^\/object\/(.+)$/.exec(rest);

@@ -23,8 +23,10 @@ function rawRequest(
   body?: Buffer,
 ): Promise<{ status: number; body: string }> {
   const u = new URL(server.url);
+  // the project's key goes with every request, as the app's client sends it; `apikey: ''` leaves it out
+  const sent = Object.fromEntries(Object.entries({ apikey: server.anonKey, ...headers }).filter(([, v]) => v !== ''));
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, method, path: rawPath, headers }, (res) => {
+    const req = http.request({ host: u.hostname, port: u.port, method, path: rawPath, headers: sent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -37,10 +39,13 @@ function rawRequest(
 /** Every file under a folder, as paths relative to it. */
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return (fs.readdirSync(dir, { recursive: true }) as string[])
-    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
-    .map((f) => f.split(path.sep).join('/'))
-    .sort();
+  return (
+    (fs.readdirSync(dir, { recursive: true }) as string[])
+      // a file may go between the listing and its look-up (an upload part being settled)
+      .filter((f) => fs.statSync(path.join(dir, f), { throwIfNoEntry: false })?.isFile() ?? false)
+      .map((f) => f.split(path.sep).join('/'))
+      .sort()
+  );
 }
 
 async function waitUntil(cond: () => boolean, timeoutMs = 5000): Promise<void> {
@@ -220,6 +225,44 @@ describe('storage service', () => {
     });
   });
 
+  it.each([
+    ['no key', {}],
+    ['a user token as the key', { apikey: 'user-token' }],
+  ])(
+    'refuses an upload and a removal with %s, as the hosted gateway does, and keeps the public read open',
+    async (_l, key) => {
+      const apikey = 'apikey' in key ? token : '';
+      const up = await rawRequest(
+        server,
+        'POST',
+        `/storage/v1/object/${BUCKET}/models/keyless.jpg`,
+        { apikey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+        Buffer.from([1, 2, 3]),
+      );
+      expect(up.status).toBe(401);
+      expect(JSON.parse(up.body).message).toMatch(/API key/);
+      expect(await objectRows('models/keyless.jpg')).toEqual([]);
+      const del = await rawRequest(
+        server,
+        'DELETE',
+        `/storage/v1/object/${BUCKET}`,
+        { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': '32' },
+        Buffer.from(JSON.stringify({ prefixes: ['models/kept.jpg'] })),
+      );
+      expect(del.status).toBe(401);
+
+      const kept = await signedIn.storage.from(BUCKET).upload('models/kept.jpg', Buffer.from([7]), {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
+      expect(kept.error).toBeNull();
+      const read = await rawRequest(server, 'GET', `/storage/v1/object/public/${BUCKET}/models/kept.jpg`, {
+        apikey: '',
+      });
+      expect(read.status).toBe(200);
+    },
+  );
+
   describe("pictures only, of a phone photo's size", () => {
     const MB = 1024 * 1024;
     function post(key: string, type: string, body: Buffer, extra: Record<string, string> = {}) {
@@ -294,7 +337,12 @@ describe('storage service', () => {
             port: u.port,
             method: 'POST',
             path: `/storage/v1/object/${BUCKET}/ozel/big-chunked.jpg`,
-            headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' },
+            headers: {
+              apikey: server.anonKey,
+              authorization: `Bearer ${token}`,
+              'content-type': 'image/jpeg',
+              'transfer-encoding': 'chunked',
+            },
           },
           (res) => {
             res.resume();
@@ -417,7 +465,12 @@ describe('storage service', () => {
       port: u.port,
       method: 'POST',
       path: `/storage/v1/object/${BUCKET}/models/broken.jpg`,
-      headers: { authorization: `Bearer ${token}`, 'content-type': type, 'content-length': '100000' },
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': type,
+        'content-length': '100000',
+      },
     });
     req.on('error', () => undefined);
     req.write(head + 'a'.repeat(1000));

@@ -26,6 +26,7 @@ import {
   TextField,
 } from '../ui';
 import { DIKEY_ORNEK, YATAY_ORNEK } from './kitOrnekGorselleri';
+import { ORDER_STATUSES } from '../../../common/orderStatuses';
 import { Rozet } from '../ui/Rozet';
 
 const SEKMELER = [
@@ -44,7 +45,7 @@ const BOLGELER = [
   { id: 'trakya', label: 'Trakya' },
 ];
 
-const DURUMLAR = ['pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed'] as const;
+const DURUMLAR = ORDER_STATUSES;
 
 function Bolum({ baslik, children }: { baslik: string; children: React.ReactNode }) {
   return (

@@ -87,7 +87,8 @@ const CODES = new Map<string, string | ((text: string) => string)>([
   ['PGRST301', SESSION],
   ['PGRST302', SESSION],
   ['PGRST303', SESSION],
-  ['42501', NOT_ALLOWED],
+  // the database refuses a caller it does not know (no sign-in) with the same code as a missing right
+  ['42501', (text) => (/\boturum\b/.test(fold(text)) ? SESSION : NOT_ALLOWED)],
   ['23505', (text) => (fold(text).includes('users_telefon_norm_uniq') ? PHONE_TAKEN : DUPLICATE)],
   ['23503', REFERENCED],
   ['23514', BAD_VALUE],

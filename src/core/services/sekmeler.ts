@@ -4,28 +4,9 @@
  * the small permission tests. Pure: no storage, no backend.
  */
 
-/** The seventeen tab ids in their canonical order. */
-export const TAB_IDS = [
-  'baglanti',
-  'rota',
-  'katalog',
-  'maden',
-  'favoriler',
-  'sepet',
-  'kategoriler',
-  'milyem',
-  'siparisler',
-  'bildirimler',
-  'atolye',
-  'zrapor',
-  'bolgeler',
-  'kullanicilar',
-  'duyurular',
-  'whatsapp',
-  'hesap',
-] as const;
+import { defaultTabIds, TAB_IDS, type TabId } from '../../../common/tabs';
 
-export type TabId = (typeof TAB_IDS)[number];
+export { TAB_IDS, type TabId };
 
 /** A bottom-strip tab; the shell sets a badge on "bildirimler" only. */
 export interface Tab {
@@ -56,27 +37,10 @@ const GENEL_ETIKET: Record<TabId, string> = {
 
 export const ALL_TABS: readonly Tab[] = TAB_IDS.map((id) => ({ id, label: GENEL_ETIKET[id] }));
 
-type Varsayilan = Array<TabId | [TabId, string]>;
-
-/** Each role's default tabs in display order; a pair gives a label of the role's own. */
-const VARSAYILAN: Record<string, Varsayilan> = {
-  musteri: [
-    'baglanti',
-    'katalog',
-    'maden',
-    'favoriler',
-    ['sepet', 'Sepetim'],
-    ['siparisler', 'Siparişlerim'],
-    'hesap',
-    'bildirimler',
-  ],
-  bilezikci: ['katalog', 'sepet', 'siparisler', 'bildirimler'],
-  magaza: ['baglanti', 'katalog', 'maden', 'siparisler', 'bildirimler'],
-  atolye: [['siparisler', 'Kuyruk'], 'katalog', 'maden', ['atolye', 'Rapor'], 'bildirimler'],
-  cantaci: ['rota', 'siparisler', 'bildirimler'],
-  baglanti: ['baglanti', 'milyem', 'bildirimler'],
-  misafir: ['katalog', 'maden'],
-  admin: TAB_IDS.filter((id) => id !== 'rota' && id !== 'hesap'),
+/** The labels a role gives some of its default tabs instead of the general ones. */
+const ROL_ETIKETI: Record<string, Partial<Record<TabId, string>>> = {
+  musteri: { sepet: 'Sepetim', siparisler: 'Siparişlerim' },
+  atolye: { siparisler: 'Kuyruk', atolye: 'Rapor' },
 };
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -87,8 +51,8 @@ export function isTabId(id: unknown): id is TabId {
 
 /** The role's default tabs (none for a text that is no role). */
 export function tabsForRole(role: string): Tab[] {
-  const liste = has(VARSAYILAN, role) ? VARSAYILAN[role] : [];
-  return liste.map((t) => (Array.isArray(t) ? { id: t[0], label: t[1] } : { id: t, label: GENEL_ETIKET[t] }));
+  const kendi = has(ROL_ETIKETI, role) ? ROL_ETIKETI[role] : {};
+  return defaultTabIds(role).map((id) => ({ id, label: kendi[id] ?? GENEL_ETIKET[id] }));
 }
 
 type Liste = readonly string[] | null | undefined;

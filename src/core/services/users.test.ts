@@ -2,6 +2,7 @@ import { getAuthToken, setAuthToken } from './authToken';
 import { startTestBackend, type TestAccount, type TestBackend } from '../../testing/backendServer';
 import { json, scripted } from '../../testing/scriptedServer';
 import { BUILD_SETTINGS } from './buildSettings';
+import { kullaniciHatasi } from './hata';
 
 let backend: TestBackend;
 let users: typeof import('./users');
@@ -144,6 +145,27 @@ describe('the companion 401 rule against the server', () => {
     await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow(
       'Bağlantı oturumu yok — yeniden giriş yapın',
     );
+  });
+
+  it('has the password change say that the sign-in has ended, and leave the password as it was', async () => {
+    const kisi = await backend.addAccount({ telefon: '905327770041', role: 'musteri', password: 'eski-sifre' });
+    await setAuthToken(await backend.tokenFor(kisi, -60));
+    await expect(companion.baglantiFetch('/whatsapp/session')).rejects.toThrow(companion.OTURUM_YOK);
+    const r = await users.sifremiDegistir('eski-sifre', 'yeni-sifre');
+    expect(kullaniciHatasi(r.error)).toBe(users.OTURUM_BITTI);
+    expect(users.OTURUM_BITTI).toMatch(/sona erdi.*yeniden giriş yapın/);
+    expect((await users.loginByPhone('905327770041', 'eski-sifre')).user?.id).toBe(kisi.id);
+  });
+
+  it.each([
+    [
+      'the signed-out caller',
+      { code: '42501', message: 'Oturum geçersiz. Yeniden giriş yapın.' },
+      /sona erdi|süresi doldu/,
+    ],
+    ['a right the caller lacks', { code: '42501', message: 'permission denied for table users' }, /yetkiniz yok/],
+  ])("reads the database's refusal of %s", (_label, error, text) => {
+    expect(kullaniciHatasi(error)).toMatch(text);
   });
 
   it('reads the gateway state from the server at the base address', async () => {

@@ -1,4 +1,4 @@
-import { setAuthToken } from './authToken';
+import { getAuthToken, setAuthToken } from './authToken';
 import { asAppError, hataSonucu, silmeSonucu, sonuc, supabase, type AppError, type Result } from './backend';
 import { baglantiLogin } from './companion';
 import { accountRole, type AccountRole } from '../../../common/accounts';
@@ -164,8 +164,13 @@ export async function updateUserPassword(userId: string | number, password: stri
   return sonuc<null>({ data: null, error });
 }
 
+/** What a password change answers once the sign-in has ended (the companion refused the token, or it ran out). */
+export const OTURUM_BITTI = 'Oturumunuz sona erdi. Şifrenizi değiştirmek için yeniden giriş yapın.';
+
 /** Changes the signed-in user's own password; the backend knows the caller from the token. */
 export async function sifremiDegistir(eski: string, yeni: string): Promise<Result<null>> {
+  // without a token the backend would take the caller for a guest and refuse the right, not the sign-in
+  if (!(await getAuthToken())) return hataSonucu(OTURUM_BITTI);
   const { error } = await supabase.rpc('tavlin_sifremi_degistir', { p_eski: eski ?? '', p_yeni: yeni ?? '' });
   return sonuc<null>({ data: null, error });
 }

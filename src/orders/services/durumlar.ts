@@ -1,33 +1,23 @@
-/** Where an order stands in the flow, in the order of the flow. */
-export type OrderStatus = 'pending' | 'uretim_havuzu' | 'workshop' | 'dukkan_hazir' | 'dagitimda' | 'completed';
+import {
+  ORDER_STATUS_FACTS,
+  ORDER_STATUSES,
+  orderStatusFact,
+  type DurumBildirimi,
+  type OrderStatus,
+} from '../../../common/orderStatuses';
 
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  'pending',
-  'uretim_havuzu',
-  'workshop',
-  'dukkan_hazir',
-  'dagitimda',
-  'completed',
-];
+export { ORDER_STATUSES, type DurumBildirimi, type OrderStatus };
 
-export const STATUS_LABEL: Record<OrderStatus, string> = {
-  pending: 'Beklemede',
-  uretim_havuzu: 'Üretim havuzu',
-  workshop: 'Üretimde',
-  dukkan_hazir: 'Mağazada',
-  dagitimda: 'Dağıtımda',
-  completed: 'Teslim',
-};
+export const STATUS_LABEL = Object.fromEntries(ORDER_STATUS_FACTS.map((s) => [s.id, s.label])) as Record<
+  OrderStatus,
+  string
+>;
 
 export type StatusFilter = OrderStatus | 'all';
 
 /** The filter chips: every status but completed, in flow order, then "Tümü". */
 export const STATUS_FILTERS: readonly { id: StatusFilter; label: string }[] = [
-  { id: 'pending', label: 'Beklemede' },
-  { id: 'uretim_havuzu', label: 'Üretim Havuzu' },
-  { id: 'workshop', label: 'Üretimde' },
-  { id: 'dukkan_hazir', label: 'Mağazada' },
-  { id: 'dagitimda', label: 'Dağıtımda' },
+  ...ORDER_STATUS_FACTS.flatMap((s) => (s.filterLabel ? [{ id: s.id, label: s.filterLabel }] : [])),
   { id: 'all', label: 'Tümü' },
 ];
 
@@ -37,17 +27,7 @@ export function statusMatchesFilter(status: string, filter: string): boolean {
   return status === filter;
 }
 
-/** The notify kinds of moves into a status. */
-export type DurumBildirimi = 'to_workshop' | 'workshop_done' | 'to_cantaci' | 'completed';
-
-const KINDS: Partial<Record<string, DurumBildirimi>> = {
-  workshop: 'to_workshop',
-  dukkan_hazir: 'workshop_done',
-  dagitimda: 'to_cantaci',
-  completed: 'completed',
-};
-
 /** The notify kind of a move into the status; none for pending, uretim_havuzu and any other text. */
 export function kindForStatus(status: string): DurumBildirimi | null {
-  return Object.prototype.hasOwnProperty.call(KINDS, status) ? (KINDS[status] ?? null) : null;
+  return orderStatusFact(status)?.noticeKind ?? null;
 }

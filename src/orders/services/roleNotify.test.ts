@@ -105,6 +105,25 @@ describe('listRoleNotify and saveRoleNotify', () => {
     expect((await b.server.db.sql('select role from role_notify_settings')).length).toBe(allowed ? 1 : 0);
   });
 
+  it.each(['admin', 'musteri', 'bilezikci', 'magaza', 'atolye', 'cantaci', 'baglanti'] as const)(
+    'gives %s its normalised defaults on an empty table, as a stored row would be read',
+    async (role) => {
+      await b.as(admin);
+      await b.server.db.sql('delete from role_notify_settings');
+      const all = await rn.listRoleNotify();
+      expect(all[role]).toEqual(rn.normalizeRoleNotify(role, null));
+      // no WhatsApp kind outside the kinds the role hears
+      expect(all[role].waKinds.filter((k) => !all[role].kinds.includes(k))).toEqual([]);
+    },
+  );
+
+  it("keeps the store's built-in WhatsApp kind it can never receive out of the empty table's answer", async () => {
+    await b.as(admin);
+    await b.server.db.sql('delete from role_notify_settings');
+    expect(rn.legacyRoleNotify('magaza').waKinds).toEqual(['maden']);
+    expect((await rn.listRoleNotify()).magaza.waKinds).toEqual([]);
+  });
+
   it('gives the defaults when the read fails', async () => {
     await b.as(admin);
     await rn.saveRoleNotify('admin', [], 'all', []);

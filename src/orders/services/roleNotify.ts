@@ -113,11 +113,14 @@ export function normalizeRoleNotify(
 
 function allDefaults(): Record<NotifyRole, RoleNotifySettings> {
   const out = {} as Record<NotifyRole, RoleNotifySettings>;
-  for (const r of NOTIFY_ROLES) out[r] = legacyRoleNotify(r);
+  for (const r of NOTIFY_ROLES) out[r] = normalizeRoleNotify(r, null);
   return out;
 }
 
-/** Every role's settings; never fails: a failed or empty read gives the built-in defaults. */
+/**
+ * Every role's settings; never fails: a failed or empty read gives the built-in defaults, read as a stored
+ * setting is (so no WhatsApp kind that the role cannot receive).
+ */
 export async function listRoleNotify(): Promise<Record<NotifyRole, RoleNotifySettings>> {
   let rows: { role?: unknown; kinds?: unknown; scope?: unknown; wa_kinds?: unknown }[] | null = null;
   try {

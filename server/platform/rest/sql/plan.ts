@@ -1,3 +1,4 @@
+import { checkEmbedCost } from '../cost';
 import { parseError, RestError } from '../errors';
 import {
   parseCondition,
@@ -122,6 +123,8 @@ export interface EmbedLevel extends Level {
 
 export class Planner {
   private n = 0;
+  /** What the embeds planned so far cost: how many are to-many, and how deep the current one sits. */
+  private cost = { toMany: 0, depth: 0, toManyDepth: 0 };
   constructor(
     readonly schema: Schema,
     readonly params: Params,
@@ -239,7 +242,16 @@ export class Planner {
       );
     }
     const relationship = candidates[0];
+    const outer = { ...this.cost };
+    this.cost.depth++;
+    if (!relationship.toOne) {
+      this.cost.toMany++;
+      this.cost.toManyDepth++;
+    }
+    checkEmbedCost(this.cost);
     const sub = this.level(this.relationSource(target), item.items);
+    this.cost.depth = outer.depth;
+    this.cost.toManyDepth = outer.toManyDepth;
     return {
       ...sub,
       key: item.alias ?? item.name,

@@ -1,4 +1,5 @@
 import { type Condition, type Field, type FilterTree } from '../parse';
+import { REQUEST_COST } from '../cost';
 import { ident, Params, type Level, type EmbedLevel, checkColumn } from './plan';
 
 /** The SQL text of a planned read: filters, order, limits, embeds as lateral subqueries, the JSON reply. */
@@ -151,7 +152,7 @@ export class Writer {
     return s;
   }
 
-  where(level: Level, parent?: Level, extra: string[] = []): string {
+  where(level: Level, parent?: Level, extra: string[] = [], last: string[] = []): string {
     const conds: string[] = [...extra];
     if (parent) {
       const r = (level as EmbedLevel).relationship;
@@ -164,6 +165,7 @@ export class Writer {
       if (!e.inner) continue;
       conds.push(e.relationship.toOne ? `${e.lateral}.body is not null` : `${e.lateral}.n > 0`);
     }
+    conds.push(...last);
     return conds.length ? ` where ${conds.join(' and ')}` : '';
   }
 
@@ -176,7 +178,13 @@ export class Writer {
       return `select row_to_json(_v) as body${hidden} from ${from} cross join lateral (select ${this.visible(e)}) _v${where}`;
     }
     const from = this.from(e);
-    const where = this.where(e, parent);
+    // every row a to-many embed reads counts against the request's bound, checked as it is read
+    const where = this.where(
+      e,
+      parent,
+      [],
+      [`_rest.embedded_row(${this.params.add(REQUEST_COST.maxEmbeddedRows)}::int)`],
+    );
     return `select coalesce(json_agg(_v), '[]') as body, count(*) as n from (select ${this.visible(e)} from ${from}${where}${order}${this.limits(e)}) _v`;
   }
 }
@@ -191,7 +199,10 @@ export function readStatement(
   const from = w.from(top);
   const where = w.where(top);
   const page = `select ${w.visible(top)} from ${from}${where}${order}${w.limits(top)}`;
-  const cols = [opts.head ? 'null::text as body' : `coalesce(json_agg(_v), '[]')::text as body`, 'count(*)::int8 as n'];
+  const body = opts.head
+    ? 'null::text as body'
+    : `_rest.capped_reply(coalesce(json_agg(_v), '[]')::text, ${w.params.add(REQUEST_COST.maxReplyBytes)}::int) as body`;
+  const cols = [body, 'count(*)::int8 as n'];
   if (opts.single && !opts.head) cols.push('(json_agg(_v) -> 0)::text as first');
   if (opts.count) {
     const countFrom = w.from(top, true);
