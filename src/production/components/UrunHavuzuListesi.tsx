@@ -278,7 +278,11 @@ export function UrunHavuzuListesi<R extends UrunSatiri, K extends UrunKarti<R>>(
         </View>
       ) : null}
 
-      {hata && !acikKart ? <Text style={s.hata}>{hata}</Text> : null}
+      {hata && !acikKart ? (
+        <Text style={s.hata} testID="havuz-hata">
+          {hata}
+        </Text>
+      ) : null}
       {not ? <Text style={s.not}>{not}</Text> : null}
 
       {p.kartlar.length === 0 ? (
