@@ -94,6 +94,8 @@ export function uretimHavuzu(orders: Order[], linesByOrder: Record<string, Order
   >();
   let toplamAdet = 0;
   let acil = 0;
+  // one measure text per distinct set of measures, not one per line
+  const olcuMetinleri = new Map<string, string>();
   for (const order of siparisler) {
     if (order.acil) acil++;
     const musteri = order.customer_phone || order.customer_name || order.id;
@@ -115,7 +117,12 @@ export function uretimHavuzu(orders: Order[], linesByOrder: Record<string, Order
         kartlar.set(kartKey, kart);
       }
       kart.adet += qty;
-      const text = satirOlcusu(line) || 'Ölçüsüz';
+      const olcuAnahtari = `${line.boy}\u0001${line.gram}\u0001${line.mm}\u0001${line.cnc}\u0001${line.sarnel}`;
+      let text = olcuMetinleri.get(olcuAnahtari);
+      if (text === undefined) {
+        text = satirOlcusu(line) || 'Ölçüsüz';
+        olcuMetinleri.set(olcuAnahtari, text);
+      }
       let grup = kart.gruplar.get(text);
       if (!grup) {
         grup = { key: `${kartKey}|${text}`, text, adet: 0, musteriler: [], idx: new Map() };
