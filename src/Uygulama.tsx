@@ -17,7 +17,7 @@ import {
   type SekmeEkranlari,
 } from './core';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
-import { WorkshopScreen } from './production';
+import { havuzDenemeSayfasi, WorkshopScreen } from './production';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -50,6 +50,10 @@ const PARCALAR: KabukParcalari = {
   Ogretici,
 };
 
+// the browser tests' page of the pools, in their build only
+const HavuzDenemesi = havuzDenemeSayfasi();
+
 export default function Uygulama() {
+  if (HavuzDenemesi) return <HavuzDenemesi />;
   return <App parcalar={PARCALAR} />;
 }

@@ -33,3 +33,4 @@ export {
   type CikisSatiri,
   type BekleyenKalem,
 } from './components/MusteriCikisListesi';
+export { havuzDenemeSayfasi } from './screens/havuzDenemeSayfasi';
