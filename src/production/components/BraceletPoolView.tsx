@@ -63,9 +63,11 @@ export function BraceletPoolView({ orders, linesByOrder, onOpenOrder, onChanged 
     return {
       onayMetni: `${bas}: ${bolunusMetni(hand, make)} — onaylıyor musun?`,
       calistir: async () => {
-        const sonuc = await aktar(rows, degerOf, () => setElde({}));
-        onChanged();
-        return sonuc;
+        try {
+          return await aktar(rows, degerOf, () => setElde({}));
+        } finally {
+          onChanged();
+        }
       },
     };
   };

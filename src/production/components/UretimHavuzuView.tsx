@@ -38,18 +38,22 @@ export function UretimHavuzuView({ orders, linesByOrder, onOpenOrder, onChanged 
     onayMetni: soru,
     calistir: async () => {
       const kart = kartOf(k);
-      const sonuc = kart ? await geldiAl(kart, countOf, linesByOrder, hedef, () => setSecilen({})) : {};
-      onChanged();
-      return sonuc;
+      try {
+        return kart ? await geldiAl(kart, countOf, linesByOrder, hedef, () => setSecilen({})) : {};
+      } finally {
+        onChanged();
+      }
     },
   });
 
   const toplu = (soru: string): HazirlananIslem => ({
     onayMetni: soru,
     calistir: async () => {
-      const sonuc = await topluAktar(havuz);
-      onChanged();
-      return sonuc;
+      try {
+        return await topluAktar(havuz);
+      } finally {
+        onChanged();
+      }
     },
   });
 
@@ -98,9 +102,11 @@ export function UretimHavuzuView({ orders, linesByOrder, onOpenOrder, onChanged 
         return {
           onayMetni: `${adlar} (${adet} adet) üretime gönderilsin mi? Diğer ürünler havuzda kalır.`,
           calistir: async () => {
-            const sonuc = await seciliAktar(kartlar, linesByOrder);
-            onChanged();
-            return sonuc;
+            try {
+              return await seciliAktar(kartlar, linesByOrder);
+            } finally {
+              onChanged();
+            }
           },
         };
       }}

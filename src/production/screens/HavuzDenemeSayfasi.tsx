@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { colors, fonts, Screen, useYukleme } from '../../core';
+import { colors, fonts, Screen, useAppFonts, useYukleme } from '../../core';
 import { listOrderItemsForOrders, listOrders, type Order, type OrderItem } from '../../orders';
 import { BraceletPoolView } from '../components/BraceletPoolView';
 import { UretimHavuzuView } from '../components/UretimHavuzuView';
@@ -19,6 +19,8 @@ const HAVUZLAR: { id: Havuz; ad: string }[] = [
  */
 export default function HavuzDenemeSayfasi() {
   const [havuz, setHavuz] = useState<Havuz>('pending');
+  // the app's fonts, as the app gate waits for them
+  const yazilar = useAppFonts();
   const y = useYukleme<{ orders: Order[]; lines: Record<string, OrderItem[]> }>(async () => {
     const o = await listOrders({ statuses: [havuz], preferAcil: true });
     if (o.error || !o.data) return { data: null, error: o.error };
@@ -27,6 +29,7 @@ export default function HavuzDenemeSayfasi() {
     return { data: { orders: o.data, lines: l.data }, error: null };
   }, [havuz]);
   const Gorunum = havuz === 'pending' ? BraceletPoolView : UretimHavuzuView;
+  if (!yazilar) return null;
   return (
     <SafeAreaProvider>
       <Screen scroll>
