@@ -349,4 +349,27 @@ describe('the production pool', () => {
     expect(atolyeye.map((x) => x.text)).toEqual([ozet]);
     expect(admin.telefon).toBeTruthy();
   });
+
+  it('moves a pool of more orders than one request can name, all of them', async () => {
+    await sql("update orders set status = 'workshop' where status = 'uretim_havuzu'");
+    const m = yeniMusteri();
+    const n = 3 * 100 + 180;
+    await sql(
+      `with o as (
+         insert into orders (customer_name, customer_phone, status)
+         select $1, $2, 'uretim_havuzu' from generate_series(1, $3) returning id)
+       insert into order_items (order_id, product_id, quantity, boy, gram) select id, $4, 1, '60', 5 from o`,
+      [m.name, m.phone, n, productA],
+    );
+    const v = await yukle(m);
+    const havuz = uretim.uretimHavuzu(v.orders, v.lines);
+    expect(havuz.siparisler).toHaveLength(n);
+    const sonuc = await uretim.topluAktar(havuz);
+    expect(sonuc).toEqual({ not: `${n} sipariş (${n} adet) üretime aktarıldı.` });
+    const [{ kalan }] = await sql<{ kalan: number }>(
+      "select count(*)::int as kalan from orders where customer_phone = $1 and status <> 'workshop'",
+      [m.phone],
+    );
+    expect(kalan).toBe(0);
+  });
 });

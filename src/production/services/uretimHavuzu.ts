@@ -223,6 +223,23 @@ export async function geldiAl(
   return { not: hedef === 'workshop' ? `${adet} adet üretime gönderildi.` : `${adet} adet geldi, mağazaya alındı.` };
 }
 
+/** How many orders one transfer names: the ids travel in the request's address, which has a size limit. */
+export const AKTARIM_PARCASI = 100;
+
+/**
+ * The orders still in the production pool to the workshop, a slice of ids per request, one after another;
+ * the first failure ends it, and the orders moved before it stay moved and are answered with the error.
+ */
+async function parcaliAktar(ids: string[]): Promise<{ tasinan: Order[]; error: unknown }> {
+  const tasinan: Order[] = [];
+  for (let i = 0; i < ids.length; i += AKTARIM_PARCASI) {
+    const r = await transferHavuzToWorkshop(ids.slice(i, i + AKTARIM_PARCASI));
+    if (r.error) return { tasinan, error: r.error };
+    tasinan.push(...(r.data ?? []));
+  }
+  return { tasinan, error: null };
+}
+
 /**
  * Whole products to the workshop: orders whose every open piece goes move in place through one transfer at
  * the end, the others are split one after another. A failed split returns the pieces already split off as
@@ -252,9 +269,9 @@ export async function seciliAktar(
     notifyInBackground('to_workshop', r.data.order);
   }
   if (butun.length > 0) {
-    const r = await transferHavuzToWorkshop(butun);
+    const r = await parcaliAktar(butun);
+    for (const o of r.tasinan) notifyInBackground('to_workshop', o);
     if (r.error) return { hata: kullaniciHatasi(r.error) || 'Üretime gönderilemedi' };
-    for (const o of r.data ?? []) notifyInBackground('to_workshop', o);
   }
   return { not: `${kartlar.map((k) => k.ad).join(', ')}: ${adet} adet üretime gönderildi.` };
 }
@@ -278,14 +295,18 @@ export function topluSoru(havuz: Pick<UretimHavuzu, 'siparisler' | 'toplamAdet'>
 }
 
 /**
- * The whole pool to the workshop in one transfer; each moved order's notice goes without the staff's WhatsApp
+ * The whole pool to the workshop (in slices of ids); each moved order's notice goes without the staff's WhatsApp
  * message, which one summary to the workshop replaces. A summary that cannot go is reported beside the note.
  */
 export async function topluAktar(havuz: UretimHavuzu): Promise<IslemSonucu> {
-  const r = await transferHavuzToWorkshop(havuz.siparisler.map((o) => o.id));
-  if (r.error) return { hata: kullaniciHatasi(r.error) || 'Üretime aktarılamadı' };
-  const tasinan = r.data ?? [];
+  const r = await parcaliAktar(havuz.siparisler.map((o) => o.id));
+  const tasinan = r.tasinan;
   for (const o of tasinan) notifyInBackground('to_workshop', o, null, { personelWhatsApp: false });
+  if (r.error) {
+    // the slices moved before the failure stay in the workshop, and the note says so
+    const hata = kullaniciHatasi(r.error) || 'Üretime aktarılamadı';
+    return tasinan.length > 0 ? { hata, not: `${tasinan.length} sipariş üretime aktarıldı.` } : { hata };
+  }
   const sorunlar: string[] = [];
   try {
     const wa = await notifyTopluUretimOzeti(topluUretimOzeti(havuz, tasinan.length));
