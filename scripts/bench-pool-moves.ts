@@ -157,7 +157,7 @@ runBench(
       }
     }
     console.log(summary(`Beklemede cards of ${OPEN_LINES} open lines`, pending));
-    console.log(summary(`Üretim havuzu cards of ${OPEN_LINES} open lines `, havuz));
+    console.log(summary(`Üretim havuzu cards of ${OPEN_LINES} open lines`, havuz));
     const median = (ms: number[]) => [...ms].sort((x, y) => x - y)[Math.floor(ms.length / 2)];
     for (const [ad, ms] of [
       ['Beklemede', pending],
