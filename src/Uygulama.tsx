@@ -19,7 +19,7 @@ import {
 } from './core';
 import { OrdersScreen } from './desk';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
-import { WorkshopScreen } from './production';
+import { havuzDenemeSayfasi, WorkshopScreen } from './production';
 import { BaglantiScreen, CustomerMilyemScreen } from './trading';
 
 /**
@@ -62,6 +62,10 @@ const PARCALAR: KabukParcalari = {
   Ogretici,
 };
 
+// the browser tests' page of the pools, in their build only
+const HavuzDenemesi = havuzDenemeSayfasi();
+
 export default function Uygulama() {
+  if (HavuzDenemesi) return <HavuzDenemesi />;
   return <App parcalar={PARCALAR} />;
 }

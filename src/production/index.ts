@@ -9,3 +9,28 @@ export { SheetBlock } from './components/SheetBlock';
 export { KapiTablo } from './components/KapiTablo';
 export { OlcuTablosu } from './components/OlcuTablosu';
 export { WorkshopScreen } from './screens/WorkshopScreen';
+export * from './services/havuzIslemi';
+export * from './services/bilezikHavuzu';
+export * from './services/uretimHavuzu';
+export { SiparisSilBaglami } from './components/SiparisSilBaglami';
+export type { HavuzGorunumuProps } from './components/havuzProps';
+export { havuzStilleri } from './components/HavuzParcalari';
+export {
+  UrunHavuzuListesi,
+  type UrunHavuzuListesiProps,
+  type UrunKarti,
+  type UrunSatiri,
+} from './components/UrunHavuzuListesi';
+export { BraceletPoolView, KASA_OKUMA_MS } from './components/BraceletPoolView';
+export { UretimHavuzuView } from './components/UretimHavuzuView';
+export {
+  MusteriCikisListesi,
+  BEKLEME_DURUMLARI,
+  telAdresi,
+  urunGruplari,
+  type MusteriCikisListesiProps,
+  type CikisMusterisi,
+  type CikisSatiri,
+  type BekleyenKalem,
+} from './components/MusteriCikisListesi';
+export { havuzDenemeSayfasi } from './screens/havuzDenemeSayfasi';

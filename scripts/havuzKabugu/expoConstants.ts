@@ -1,0 +1,2 @@
+// The app configuration as the pool-move benchmark sees it: none.
+export default { expoConfig: null };
