@@ -117,7 +117,7 @@ describe('the orders desk in the browser', () => {
       .waitFor();
     await screenshot(page, 'masa-bilezikci');
     await page.getByRole('tab', { name: 'Beklemede, 2 sipariş, 1 acil', exact: true }).click();
-    await page.getByTestId('havuz-pending').getByText('2 sipariş').waitFor();
+    await page.getByTestId('havuz-pending').getByText('Ajda Bilezik', { exact: false }).first().waitFor();
     await page.close();
   });
 

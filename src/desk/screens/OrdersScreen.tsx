@@ -14,6 +14,7 @@ import {
   type User,
 } from '../../core';
 import { useErpDuzeltmeSorusu, type OrderStatus, type StatusFilter } from '../../orders';
+import { BraceletPoolView, UretimHavuzuView } from '../../production';
 import { AsamaPaneli } from '../components/AsamaPaneli';
 import { Cip } from '../components/Cip';
 import { HavuzYeri } from '../components/HavuzYeri';
@@ -142,6 +143,7 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
 
   const anaAlan = (() => {
     const ortak = { orders: l.gorunurListe };
+    const havuz = { orders: l.gorunurListe, linesByOrder: y.lines, onOpenOrder: setOpenId, onChanged: y.yukle };
     switch (icerik) {
       case 'yok':
         return null;
@@ -164,9 +166,17 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
       case 'teslimHavuzu':
         return <HavuzYeri baslik={b.repRota ? 'Bugün teslim' : 'Teslim edilenler'} testID="havuz-teslim" {...ortak} />;
       case 'beklemede':
-        return <HavuzYeri baslik="Beklemede" testID="havuz-pending" {...ortak} />;
+        return (
+          <View testID="havuz-pending">
+            <BraceletPoolView {...havuz} />
+          </View>
+        );
       case 'uretimHavuzu':
-        return <HavuzYeri baslik="Üretim havuzu" testID="havuz-uretim_havuzu" {...ortak} />;
+        return (
+          <View testID="havuz-uretim_havuzu">
+            <UretimHavuzuView {...havuz} />
+          </View>
+        );
       case 'atolye':
         return <HavuzYeri baslik="Üretimde" testID="havuz-workshop" {...ortak} />;
       case 'magaza':

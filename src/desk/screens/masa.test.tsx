@@ -129,7 +129,8 @@ describe("each role's desk", () => {
     expect(screen.getByLabelText('Beklemede, 1 sipariş, 1 acil')).toBeTruthy();
     expect(screen.getByTestId('havuz-dukkan_hazir')).toHaveTextContent('Mağazada1 sipariş');
     fireEvent.press(screen.getByLabelText('Beklemede, 1 sipariş, 1 acil'));
-    expect(screen.getByTestId('havuz-pending')).toHaveTextContent('Beklemede1 sipariş');
+    // the Beklemede pool lists the pending bracelet order's product
+    await waitFor(() => expect(screen.getByTestId('havuz-pending')).toHaveTextContent(/Ajda Bilezik/));
   });
 
   it('the store sees the bullion desk and no counters', async () => {
