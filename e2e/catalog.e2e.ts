@@ -161,7 +161,7 @@ describe('the catalog in the browser', () => {
     await page.getByRole('button', { name: 'Maden', exact: true }).click();
     await page.getByText('Maden Kataloğu', { exact: true }).waitFor();
     await kart(page, 'Gram Külçe').waitFor();
-    expect(await kartlar(page)).toEqual(['Gram Külçe', 'Çeyrek Altın']);
+    expect(await kartlar(page)).toEqual(['Çeyrek Altın', 'Gram Külçe']);
     await page.getByRole('button', { name: 'Gram Külçe favorilere ekle', exact: true }).click();
     await page.getByRole('button', { name: 'Gram Külçe favorilerden çıkar', exact: true }).waitFor();
     await kart(page, 'Gram Külçe').click();

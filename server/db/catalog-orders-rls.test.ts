@@ -167,14 +167,22 @@ const OPS: Op[] = [
     async (c) => (await rows(c, 'insert into order_items (order_id, quantity) values ($1, 1)', [otherOrder])) === 1,
   ],
   [
-    'orders: change a status',
-    ORDER_STAFF,
+    'orders: move into production',
+    ['bilezikci', 'magaza', 'admin', 'katalogcu'],
     async (c) => (await rows(c, `update orders set status = 'workshop' where id = $1`, [otherOrder])) === 1,
   ],
   [
-    'order lines: change a count',
-    ORDER_STAFF,
+    'order lines: change a count directly',
+    [],
     async (c) => (await rows(c, 'update order_items set quantity = 2 where order_id = $1', [otherOrder])) === 1,
+  ],
+  [
+    'order lines: change a count through the line write',
+    ORDER_STAFF,
+    async (c) =>
+      (await rows(c, `select siparis_kalemi_yaz(i.id, '{"quantity": 2}') from order_items i where i.order_id = $1`, [
+        otherOrder,
+      ])) === 1,
   ],
   ['orders: delete directly', [], async (c) => (await rows(c, 'delete from orders where id = $1', [otherOrder])) === 1],
   [

@@ -229,7 +229,7 @@ describe('the catalog screen', () => {
     await ac(musteri, (u) => <C.KatalogBolumu user={u} madenVar />);
     await waitFor(() => expect(kartAdlari()).toHaveLength(3));
     fireEvent.press(screen.getByRole('button', { name: 'Maden' }));
-    await waitFor(() => expect(kartAdlari()).toEqual(['Külçe', 'Çeyrek']));
+    await waitFor(() => expect(kartAdlari()).toEqual(['Çeyrek', 'Külçe']));
     expect(screen.getByText('Maden Kataloğu')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tüm Modeller' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Külçe' }));

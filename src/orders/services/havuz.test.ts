@@ -159,6 +159,20 @@ describe('havuzKartlari', () => {
     expect(cards[2]).toMatchObject({ kategoriId: null, kategoriAdi: null, image: `resim:${noProduct.id}` });
   });
 
+  it('sorts cards and customers the Turkish way, with the numbers inside names compared as numbers', () => {
+    const names = ['Zincir', 'Model 10', 'İnce', 'Çift', 'ajda', 'Üçlü', 'Şerit', 'Model 2', 'Uzun', 'Çelik'];
+    const os = names.map((n, i) => order(`t${i}`, { customer_name: n, customer_phone: `9055500099${i}` }));
+    const ls: Record<string, OrderItem[]> = {};
+    names.forEach((n, i) => {
+      const p = product(`p-${i}`, n, 'bilezik');
+      ls[`t${i}`] = [line(`t${i}`, { product_id: p.id, products: p, boy: '60' }), onAjda(`t${i}`, { boy: '60' })];
+    });
+    const got = havuzKartlari(os, ls, 'pending', () => null);
+    const sirali = ['ajda', 'Ajda', 'Çelik', 'Çift', 'İnce', 'Model 2', 'Model 10', 'Şerit', 'Uzun', 'Üçlü', 'Zincir'];
+    expect(got.map((c) => c.name)).toEqual(sirali);
+    expect(got.find((c) => c.key === AJDA.id)!.rows.map((r) => r.customer)).toEqual(sirali.filter((n) => n !== 'Ajda'));
+  });
+
   it('gives one row per customer and size, Cem before Çağla and Boy 8 before Boy 10', () => {
     expect(cards[0].rows.map((r) => [r.customer, r.spec, r.adet, r.parts.length])).toEqual([
       ['Cem', 'Boy 8', 4, 1],

@@ -56,8 +56,8 @@ export const ACIK_DURUMLAR: readonly OrderStatus[] = ['pending', 'uretim_havuzu'
 /** The showcase sizes. */
 export const VITRIN_BOYLARI: readonly string[] = ['56', '58', '60', '62', '64', '66', '68'];
 
-const TR = new Intl.Collator('tr');
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
+/** Names and sizes sort the Turkish way, numbers inside them as numbers ("Model 2" before "Model 10"). */
+const TR = new Intl.Collator('tr', { numeric: true });
 
 // ---------------------------------------------------------------------------------------------
 // Lines and their kinds
@@ -350,7 +350,7 @@ export function havuzKartlari(
   );
   const specRank = siralar(
     result.flatMap((c) => c.rows.map((r) => r.spec)),
-    TR_SAYILI,
+    TR,
   );
   for (const card of result) {
     card.rows.sort(

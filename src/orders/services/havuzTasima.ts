@@ -2,8 +2,8 @@ import { kullaniciHatasi } from '../../core';
 import type { OrderStatus } from './durumlar';
 import { takesByOrder, type HavuzSatiri } from './havuz';
 import { visibleNotes } from './notlar';
-import { butunTasinirMi, extractQtyToOrder } from './siparisTasima';
-import { updateOrderStatus, type Order, type OrderItem } from './siparisler';
+import { siparisiTasi } from './siparisTasima';
+import type { Order, OrderItem } from './siparisler';
 
 export interface TasimaSonucu {
   /** pieces moved */
@@ -16,9 +16,11 @@ export interface TasimaSonucu {
 
 /**
  * Moves the wanted pieces of the rows into the target status, oldest order first, one order after another:
- * an order whose open pieces over all of its lines (in the caller's map) are all taken changes status in
- * place, any other gives its pieces to a new order. The first failure ends the run; the moves made before it
- * stay and are reported with the error. Sends no notices.
+ * an order whose open pieces over all of its lines are all taken changes status in place, any other gives its
+ * pieces to a new order. Each order's move is one database call that decides on the order's current rows (the
+ * caller's map is what it loaded), so an order another phone moved meanwhile is refused, not moved twice. The
+ * first failure ends the run; the moves made before it stay and are reported with the error. Sends no
+ * notices.
  */
 export async function satirlariTasi<R extends Pick<HavuzSatiri, 'parts'>>(
   rows: R[],
@@ -30,19 +32,10 @@ export async function satirlariTasi<R extends Pick<HavuzSatiri, 'parts'>>(
   const tasinan: Order[] = [];
   let adet = 0;
   for (const g of groups) {
-    let moved: Order | null;
-    let error: unknown;
-    if (butunTasinirMi(linesByOrder[g.order.id], g.takeTotal)) {
-      const r = await updateOrderStatus(g.order.id, status);
-      moved = r.data;
-      error = r.error ?? (r.data ? null : 'Taşınamadı');
-    } else {
-      const r = await extractQtyToOrder({ order: g.order, status, takes: g.takes });
-      moved = r.data?.order ?? null;
-      error = r.error ?? (moved ? null : 'Taşınamadı');
-    }
-    if (error || !moved) return { adet, tasinan, hata: kullaniciHatasi(error) || 'Taşınamadı' };
-    tasinan.push(moved);
+    // the database decides between a move in place and a split on the order's current rows
+    const r = await siparisiTasi(g.order, status, g.takes);
+    if (r.error || !r.data) return { adet, tasinan, hata: kullaniciHatasi(r.error) || 'Taşınamadı' };
+    tasinan.push(r.data);
     adet += g.takeTotal;
   }
   return { adet, tasinan };

@@ -555,18 +555,18 @@ describe('moves of the order service', () => {
     expect(now).toEqual([{ quantity: 5, notes: '[[ilk:4:2.5]] kutulu', tarti_gram: 12.5 }]);
   });
 
-  it('vitrinAdetleriniYaz stops at the first failed write and keeps the writes before it', async () => {
+  it('vitrinAdetleriniYaz writes every line or none: a refused line leaves the lines before it as they were', async () => {
     const { lines } = await siparis([{ quantity: 1 }, { quantity: 1 }, { quantity: 1 }]);
     const e = (l: OrderItem) => ({ id: l.id, quantity: 1, gram: 5, notes: null, yeni: 2 });
     // the middle line's notes would pass the length limit once marked
     await sql(`update order_items set notes = $2 where id = $1`, [lines[1].id, 'x'.repeat(1995)]);
     const r = await tasima.vitrinAdetleriniYaz([e(lines[0]), { ...e(lines[1]), notes: 'x'.repeat(1995) }, e(lines[2])]);
-    expect(r.error).not.toBeNull();
+    expect(r.error).toMatchObject({ message: 'Kalem 2: not en fazla 2000 karakter olabilir' });
     const q = await sql<{ quantity: number }>(
       'select quantity from order_items where id = any($1::bigint[]) order by id',
       [lines.map((l) => l.id)],
     );
-    expect(q.map((x) => x.quantity)).toEqual([2, 1, 1]);
+    expect(q.map((x) => x.quantity)).toEqual([1, 1, 1]);
   });
 
   it('moves ready and held counts of a line into orders of their own and archives the emptied source', async () => {
@@ -710,5 +710,23 @@ describe('satirlariTasi', () => {
     expect((await oku(older.order.id)).order.status).toBe('dukkan_hazir');
     expect((await oku(newer.order.id)).order.status).toBe('workshop');
     expect(await sql('select id from orders where split_from = $1', [newer.order.id])).toEqual([]);
+  });
+});
+
+describe('the first-count marker written by the database', () => {
+  const { notesWithIlk } = require('./notlar') as typeof import('./notlar');
+  it.each([
+    [null, 4, 2.5],
+    ['', 4, null],
+    ['  kutulu \n', 3, 12.345678],
+    ['[[ilk:5:12.5]] kelime', 3, 10],
+    ['[[ilk:05:12.50]]yapışık', 3, 10],
+    [' [[ilk:5:1]] önde boşluk', 2, 1],
+    ['[[ilk:3:1.2.3]] bozuk gram', 2, 1],
+    ['[[ilk:2:3]]', 1, 1],
+    ['[beklet] yarına', 6, 0.5],
+  ])('%j with %d pieces of %s g reads as the app writes it', async (notes, qty, gram) => {
+    const [{ n }] = await sql<{ n: string }>('select private.ilk_isaretli($1, $2, $3) as n', [notes, qty, gram]);
+    expect(n).toBe(notesWithIlk(notes, qty, gram));
   });
 });

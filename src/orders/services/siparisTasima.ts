@@ -1,17 +1,7 @@
 import { asAppError, hataSonucu, sonuc, supabase, type AppError, type Result } from '../../core';
 import type { OrderStatus } from './durumlar';
 import { shortOrderId } from './notices';
-import { notesWithIlk } from './notlar';
-import { tumSayfalar } from './sayfali';
-import {
-  createOrderWithItems,
-  otuzGunSonra,
-  updateOrderItemQuantity,
-  updateOrderStatus,
-  type Order,
-  type OrderItem,
-} from './siparisler';
-import { ucHane } from './tarti';
+import type { Order, OrderItem } from './siparisler';
 
 /** One line of a move request: pieces of a source line to move, with the new line's notes and weighed grams. */
 export interface Take {
@@ -56,32 +46,6 @@ function acik(v: unknown): number {
 
 function kirpik(notes: string | null | undefined): string {
   return typeof notes === 'string' ? notes.trim() : '';
-}
-
-/** The sum of the open counts of the order's current lines; null when the read fails. */
-async function kalanAdet(orderId: string): Promise<number | null> {
-  const r = await tumSayfalar<{ id: number; quantity: number | null }>((from, to) =>
-    supabase.from('order_items').select('id, quantity').eq('order_id', orderId).order('id').range(from, to),
-  );
-  if (r.error || !r.data) return null;
-  return r.data.reduce((s, l) => s + acik(l.quantity), 0);
-}
-
-/** Soft-deletes the order in the system's name and answers the row. */
-async function sistemArsivi(orderId: string): Promise<Result<Order>> {
-  const now = new Date();
-  const { data, error } = await supabase
-    .from('orders')
-    .update({
-      deleted_at: now.toISOString(),
-      deleted_by_phone: null,
-      deleted_by_name: 'sistem',
-      purge_after: otuzGunSonra(now),
-    })
-    .eq('id', orderId)
-    .select('*')
-    .single();
-  return sonuc<Order>({ data, error });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -136,6 +100,37 @@ export async function extractQtyToOrder(args: {
 }
 
 /**
+ * A pool's move of the takes of one order into the status, in one database call on the order's current rows:
+ * in place when the order still stands in the status it was loaded with and the takes reach all of its open
+ * pieces, otherwise as a split. Answers the order that moved (the source, or the new order).
+ */
+export async function siparisiTasi(
+  order: Pick<Order, 'id' | 'status'>,
+  status: OrderStatus,
+  takes: Take[],
+): Promise<Result<Order>> {
+  const kept = takes.map((t) => ({ ...t, take: tamAdet(t.take) })).filter((t) => t.take > 0);
+  if (kept.length === 0) return hataSonucu('Adet girin');
+  const fazla = kept.find((t) => t.take > acik(t.quantity));
+  if (fazla) return hataSonucu(`En fazla ${acik(fazla.quantity)} adet`);
+  const { data, error } = await supabase.rpc('siparis_tasi', {
+    p_order_id: order.id,
+    p_kaynak_durum: order.status,
+    p_status: status,
+    p_takes: kept.map((t) => ({
+      id: t.id,
+      take: t.take,
+      notes: kirpik(t.notes) || null,
+      tarti_gram: t.tarti_gram ?? null,
+    })),
+  });
+  if (error) return { data: null, error: asAppError(error) };
+  const row = data as Order | null;
+  if (!row || !row.id) return hataSonucu('Taşınamadı');
+  return { data: row, error: null };
+}
+
+/**
  * Pieces of a line that are in hand go to the store as a new Mağazada order. Answers the new order, the
  * pieces left on the line and the open pieces left on the whole source order (read again after the split).
  */
@@ -149,15 +144,19 @@ export async function extractDroppedQtyToStoreOrder(args: {
   if (!(count > 0)) return hataSonucu('Adet düş girin');
   if (count > open) return hataSonucu(`En fazla ${open} adet düşülebilir`);
   const notes = kirpik(args.line.notes) || `Düşülen · ${shortOrderId(args.order.id)}`;
-  const r = await siparisAyir(args.order.id, 'dukkan_hazir', [{ id: args.line.id, take: count, notes }]);
-  if (r.error || !r.data) return { data: null, error: r.error };
-  const nextQty = open - count;
-  if (nextQty > 0) {
-    // the ready pieces of the line went with the in-hand count; a failure here leaves only a stale mark
-    await supabase.from('order_items').update({ ready_qty: 0 }).eq('id', args.line.id);
-  }
-  const sourceLeft = (await kalanAdet(args.order.id)) ?? 0;
-  return { data: { storeOrder: r.data, nextQty, sourceLeft }, error: null };
+  const { data, error } = await supabase.rpc('siparis_eldekini_ayir', {
+    p_order_id: args.order.id,
+    p_line_id: args.line.id,
+    p_adet: count,
+    p_notes: notes,
+  });
+  if (error) return { data: null, error: asAppError(error) };
+  const reply = data as { storeOrder?: Order; nextQty?: number; sourceLeft?: number } | null;
+  if (!reply || !reply.storeOrder || !reply.storeOrder.id) return hataSonucu('Sipariş ayrılamadı');
+  return {
+    data: { storeOrder: reply.storeOrder, nextQty: Number(reply.nextQty), sourceLeft: Number(reply.sourceLeft) },
+    error: null,
+  };
 }
 
 /** The remainder of a line into production (the workshop unless another status is given). */
@@ -191,46 +190,42 @@ function tartiOf(map: Tartilar | null | undefined, id: number): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+type NotBicimi = 'hazirdan' | 'kenardan' | 'dusulen';
+
+/** The answer of a database move that made a new order: {order, items}. */
+function yeniSiparis(data: unknown, error: unknown): Result<{ order: Order; items: OrderItem[] }> {
+  if (error) return { data: null, error: asAppError(error) };
+  const reply = data as { order?: Order; items?: OrderItem[] } | null;
+  if (!reply || !reply.order) return hataSonucu('Sipariş oluşturulamadı');
+  return { data: { order: reply.order, items: reply.items ?? [] }, error: null };
+}
+
 /**
- * A new order of the chosen column's pieces (ready or held) of the lines, then that column cleared on each of
- * them, one after another; the first failed write ends the call (the new order stays).
+ * The chosen column's pieces (ready or held) of the lines become a new order and leave the lines, in one
+ * database call on the current counts: all of it or nothing. Null when none of the lines, as loaded, has any.
  */
 async function sutunuSiparisYap(
   order: SiparisBasi,
-  lines: KaynakSatir[],
+  lines: KaynakSatir[] | null,
   sutun: 'ready_qty' | 'aside_qty',
   status: OrderStatus,
-  notOf: (line: KaynakSatir) => string,
+  not: NotBicimi,
   tarti?: Tartilar | null,
 ): Promise<Result<{ order: Order; items: OrderItem[] }> | null> {
-  const kept = lines.filter((l) => adetOf(l[sutun]) > 0);
-  if (kept.length === 0) return null;
-  const created = await createOrderWithItems({
-    customer_name: order.customer_name,
-    customer_phone: order.customer_phone ?? '',
-    customer_bolge: order.customer_bolge,
-    status,
-    items: kept.map((l) => ({
-      product_id: l.product_id ?? null,
-      quantity: adetOf(l[sutun]),
-      notes: notOf(l),
-      boy: l.boy ?? null,
-      gram: l.gram ?? null,
-      mm: l.mm ?? null,
-      cnc: l.cnc ?? null,
-      sarnel: l.sarnel ?? null,
-      tarti_gram: tartiOf(tarti, l.id),
-    })),
-  });
-  if (created.error || !created.data) return created;
-  for (const l of kept) {
-    const { error } = await supabase
-      .from('order_items')
-      .update({ [sutun]: 0 })
-      .eq('id', l.id);
-    if (error) return { data: null, error: asAppError(error) };
+  let p_satirlar: { id: number; adet: number; tarti_gram: number | null }[] | null = null;
+  if (lines) {
+    const kept = lines.filter((l) => adetOf(l[sutun]) > 0);
+    if (kept.length === 0) return null;
+    p_satirlar = kept.map((l) => ({ id: l.id, adet: Math.floor(adetOf(l[sutun])), tarti_gram: tartiOf(tarti, l.id) }));
   }
-  return created;
+  const { data, error } = await supabase.rpc('siparis_sutun_tasi', {
+    p_order_id: order.id,
+    p_sutun: sutun,
+    p_status: status,
+    p_satirlar,
+    p_not: not,
+  });
+  return yeniSiparis(data, error);
 }
 
 /** The ready pieces of the lines go to distribution as a new Dağıtımda order, with the caller's weighed grams. */
@@ -239,15 +234,7 @@ export async function shipReadyOrderItems(args: {
   lines: KaynakSatir[];
   tartiGram?: Tartilar | null;
 }): Promise<Result<{ order: Order; items: OrderItem[] }>> {
-  const kisa = shortOrderId(args.order.id);
-  const r = await sutunuSiparisYap(
-    args.order,
-    args.lines,
-    'ready_qty',
-    'dagitimda',
-    (l) => l.notes ?? `Hazırdan: ${kisa}`,
-    args.tartiGram,
-  );
+  const r = await sutunuSiparisYap(args.order, args.lines, 'ready_qty', 'dagitimda', 'hazirdan', args.tartiGram);
   return r ?? hataSonucu('Hazır kalem yok');
 }
 
@@ -256,68 +243,38 @@ export async function shipAsideOrderItems(args: {
   order: SiparisBasi;
   lines: KaynakSatir[];
 }): Promise<Result<{ order: Order; items: OrderItem[] }>> {
-  const kisa = shortOrderId(args.order.id);
-  const r = await sutunuSiparisYap(
-    args.order,
-    args.lines,
-    'aside_qty',
-    'dagitimda',
-    (l) => l.notes ?? `Kenardan: ${kisa}`,
-  );
+  const r = await sutunuSiparisYap(args.order, args.lines, 'aside_qty', 'dagitimda', 'kenardan');
   return r ?? hataSonucu('Kenarda kalem yok');
 }
 
 /** The order's ready pieces go to the store as a new Mağazada order; none when no line has ready pieces. */
 export async function splitReadyQtyToStoreOrder(order: SiparisBasi): Promise<Result<{ storeOrder: Order | null }>> {
-  const lines = await tumSayfalar<KaynakSatir>((from, to) =>
-    supabase
-      .from('order_items')
-      .select('id, product_id, quantity, ready_qty, notes, boy, gram, mm, cnc, sarnel')
-      .eq('order_id', order.id)
-      .order('id')
-      .range(from, to),
-  );
-  if (lines.error || !lines.data) return { data: null, error: lines.error };
-  const kisa = shortOrderId(order.id);
-  const r = await sutunuSiparisYap(
-    order,
-    lines.data,
-    'ready_qty',
-    'dukkan_hazir',
-    (l) => kirpik(l.notes) || `Düşülen · ${kisa}`,
-  );
-  if (!r) return { data: { storeOrder: null }, error: null };
-  if (r.error || !r.data) return { data: null, error: r.error };
+  const r = await sutunuSiparisYap(order, null, 'ready_qty', 'dukkan_hazir', 'dusulen');
+  if (r?.error?.message === 'Hazır kalem yok') return { data: { storeOrder: null }, error: null };
+  if (!r || r.error || !r.data) return { data: null, error: r?.error ?? null };
   return { data: { storeOrder: r.data.order }, error: null };
 }
 
 /**
- * Tidy-up after ready pieces left an order: a pending order with only ready pieces goes to the store; an
- * emptied store or workshop order is archived in the system's name; anything else stays as it is.
+ * Tidy-up after ready pieces left an order, on the order's current rows: a pending order with only ready
+ * pieces goes to the store; an emptied store or workshop order is archived in the system's name; anything
+ * else stays as it is. The status and lines the caller passes are what it saw; the database decides on what
+ * stands now.
  */
 export async function reconcileOrderAfterStockSplit(
   orderId: string,
-  status: OrderStatus | string,
-  lines: Pick<OrderItem, 'quantity' | 'ready_qty' | 'aside_qty'>[],
+  _status: OrderStatus | string,
+  _lines: Pick<OrderItem, 'quantity' | 'ready_qty' | 'aside_qty'>[],
 ): Promise<Result<Order>> {
-  let open = 0;
-  let ready = 0;
-  let held = 0;
-  for (const l of lines) {
-    open += acik(l.quantity);
-    ready += acik(l.ready_qty);
-    held += acik(l.aside_qty);
-  }
-  if (status === 'pending' && open === 0 && ready > 0) return updateOrderStatus(orderId, 'dukkan_hazir');
-  if ((status === 'dukkan_hazir' || status === 'workshop') && open === 0 && ready === 0 && held === 0) {
-    return sistemArsivi(orderId);
-  }
-  return { data: null, error: null };
+  const { data, error } = await supabase.rpc('siparis_stok_sonrasi', { p_order_id: orderId });
+  if (error) return { data: null, error: asAppError(error) };
+  return { data: (data as Order | null) ?? null, error: null };
 }
 
 /**
  * A line's ready and held counts each become a Mağazada order of their own (held pieces marked "[beklet]");
- * the line keeps the rest, and an order left with nothing is archived in the system's name.
+ * the line keeps the rest, and an order left with nothing is archived in the system's name. One database
+ * call on the line's current count: all of it or nothing.
  */
 export async function extractLineToSeparateOrders(args: {
   order: SiparisBasi;
@@ -325,74 +282,25 @@ export async function extractLineToSeparateOrders(args: {
   readyQty: number;
   asideQty: number;
 }): Promise<Result<{ orders: Order[]; nextQty: number }>> {
-  const { order, line } = args;
   const ready = Math.max(0, tamAdet(args.readyQty) || 0);
   const held = Math.max(0, tamAdet(args.asideQty) || 0);
-  const open = acik(line.quantity);
+  const open = acik(args.line.quantity);
   if (ready <= 0 && held <= 0) return hataSonucu('Hazır veya beklet adet girin');
   if (ready + held > open) return hataSonucu(`Toplam ${ready + held} > kalan ${open}`);
-  const kisa = shortOrderId(order.id);
-  const notes = kirpik(line.notes);
-  const orders: Order[] = [];
-  for (const [adet, not] of [
-    [ready, notes || `Hazır · ${kisa}`],
-    [held, `[beklet] ${notes || kisa}`],
-  ] as const) {
-    if (adet <= 0) continue;
-    const created = await createOrderWithItems({
-      customer_name: order.customer_name,
-      customer_phone: order.customer_phone ?? '',
-      customer_bolge: order.customer_bolge,
-      status: 'dukkan_hazir',
-      items: [
-        {
-          product_id: line.product_id ?? null,
-          quantity: adet,
-          notes: not,
-          boy: line.boy ?? null,
-          gram: line.gram ?? null,
-          mm: line.mm ?? null,
-          cnc: line.cnc ?? null,
-          sarnel: line.sarnel ?? null,
-        },
-      ],
-    });
-    if (created.error || !created.data) return { data: null, error: created.error };
-    orders.push(created.data.order);
-  }
-  const nextQty = open - ready - held;
-  const written = await updateOrderItemQuantity(line.id, nextQty);
-  if (written.error) return { data: null, error: written.error };
-  const rest = await tumSayfalar<{ id: number; quantity: number; ready_qty: number; aside_qty: number }>((from, to) =>
-    supabase
-      .from('order_items')
-      .select('id, quantity, ready_qty, aside_qty')
-      .eq('order_id', order.id)
-      .order('id')
-      .range(from, to),
-  );
-  if (!rest.error && rest.data) {
-    const left = rest.data.reduce((s, l) => s + acik(l.quantity) + acik(l.ready_qty) + acik(l.aside_qty), 0);
-    // a failed archive leaves an empty live order, which the desk can still archive by hand
-    if (left === 0) await sistemArsivi(order.id);
-  }
-  return { data: { orders, nextQty }, error: null };
+  const { data, error } = await supabase.rpc('siparis_kalemi_ayir', {
+    p_line_id: args.line.id,
+    p_hazir: ready,
+    p_beklet: held,
+  });
+  if (error) return { data: null, error: asAppError(error) };
+  const reply = data as { orders?: Order[]; nextQty?: number } | null;
+  if (!reply || !Array.isArray(reply.orders)) return hataSonucu('Sipariş oluşturulamadı');
+  return { data: { orders: reply.orders, nextQty: Number(reply.nextQty) }, error: null };
 }
 
-async function sayacYaz(
-  itemId: number,
-  currentQty: number,
-  sutun: 'ready_qty' | 'aside_qty',
-  current: number | null | undefined,
-  adet: number,
-): Promise<Result<OrderItem>> {
-  const { data, error } = await supabase
-    .from('order_items')
-    .update({ quantity: currentQty - adet, [sutun]: adetOf(current) + adet })
-    .eq('id', itemId)
-    .select('*')
-    .single();
-  return sonuc<OrderItem>({ data, error });
+async function sayacYaz(itemId: number, sutun: 'ready_qty' | 'aside_qty', adet: number): Promise<Result<OrderItem>> {
+  const { data, error } = await supabase.rpc('siparis_kalemi_say', { p_line_id: itemId, p_sutun: sutun, p_adet: adet });
+  return sonuc<OrderItem>({ data: (data as OrderItem | null) ?? null, error });
 }
 
 /** Pieces of a line taken from stock: the open count lowered, the ready count raised by them. */
@@ -405,7 +313,7 @@ export async function markOrderItemReadyFromStock(args: {
   const cut = tamAdet(args.cut);
   if (!(cut > 0)) return hataSonucu('Düşülecek adet girin');
   if (cut > args.currentQty) return hataSonucu(`En fazla ${args.currentQty} adet düşülebilir`);
-  return sayacYaz(args.itemId, args.currentQty, 'ready_qty', args.currentReady, cut);
+  return sayacYaz(args.itemId, 'ready_qty', cut);
 }
 
 /** Pieces of a line put aside: the open count lowered, the held count raised by them. */
@@ -418,7 +326,7 @@ export async function markOrderItemAside(args: {
   const cut = tamAdet(args.cut);
   if (!(cut > 0)) return hataSonucu('Kenara alınacak adet girin');
   if (cut > args.currentQty) return hataSonucu(`En fazla ${args.currentQty} adet kenara alınabilir`);
-  return sayacYaz(args.itemId, args.currentQty, 'aside_qty', args.currentAside, cut);
+  return sayacYaz(args.itemId, 'aside_qty', cut);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -438,21 +346,17 @@ export interface VitrinSayimi {
 }
 
 /**
- * Writes the pieces counted at the store, line by line: the weighed grams from the grams per piece, and, when
- * the count differs, the new quantity with a first-count marker that keeps the line's first quantity and
- * grams. Stops at the first failed write; the writes before it stay.
+ * Writes the pieces counted at the store in one database call, every line or none: the weighed grams from
+ * the grams per piece, and, when the count differs, the new quantity with a first-count marker that keeps
+ * the line's first quantity and grams. A line whose quantity changed since it was loaded refuses the call.
  */
 export async function vitrinAdetleriniYaz(entries: VitrinSayimi[]): Promise<{ error: AppError | null }> {
-  for (const e of entries) {
-    const count = Math.max(0, tamAdet(e.yeni) || 0);
-    const gram = adetOf(e.gram);
-    const patch: Record<string, unknown> = { tarti_gram: gram > 0 && count > 0 ? ucHane(gram * count) : null };
-    if (count !== e.quantity) {
-      patch.quantity = count;
-      patch.notes = notesWithIlk(e.notes, e.quantity, e.gram);
-    }
-    const { error } = await supabase.from('order_items').update(patch).eq('id', e.id);
-    if (error) return { error: asAppError(error) };
-  }
-  return { error: null };
+  if (entries.length === 0) return { error: null };
+  const p_sayimlar = entries.map((e) => ({
+    id: e.id,
+    quantity: Math.max(0, tamAdet(e.quantity) || 0),
+    yeni: Math.max(0, tamAdet(e.yeni) || 0),
+  }));
+  const { error } = await supabase.rpc('vitrin_adetleri_yaz', { p_sayimlar });
+  return { error: error ? asAppError(error) : null };
 }

@@ -361,17 +361,16 @@ export async function softDeleteOrders(ids: string[], user: User): Promise<Resul
   return { data: (data as Order[] | null) ?? [], error: asAppError(error) };
 }
 
-/** Archives the order in the system's name when no line has open pieces left. */
+/**
+ * Archives the order in the system's name when no line has open pieces left, in one database call on the
+ * order's current lines.
+ */
 export async function archiveOrderIfEmpty(orderId: string): Promise<Result<{ left: number }>> {
-  const lines = await tumSayfalar<{ id: number; quantity: number | null }>((from, to) =>
-    supabase.from('order_items').select('id, quantity').eq('order_id', orderId).order('id').range(from, to),
-  );
-  if (lines.error) return { data: null, error: lines.error };
-  const left = (lines.data ?? []).reduce((s, l) => s + Math.max(0, Number(l.quantity) || 0), 0);
-  if (left > 0) return { data: { left }, error: null };
-  const { error } = await supabase.from('orders').update(silmeAlanlari(null)).eq('id', orderId);
+  const { data, error } = await supabase.rpc('siparis_bossa_arsivle', { p_order_id: orderId });
   if (error) return { data: null, error: asAppError(error) };
-  return { data: { left: 0 }, error: null };
+  const left = Number((data as { left?: unknown } | null)?.left);
+  if (!Number.isFinite(left)) return hataSonucu('Sipariş arşivlenemedi');
+  return { data: { left }, error: null };
 }
 
 export async function restoreDeletedOrder(id: string): Promise<Result<Order>> {
@@ -478,10 +477,15 @@ export async function setTartiGramlari(
   return { error: null };
 }
 
+/** One line's columns written in one database call, which locks the line's order while it writes. */
+async function kalemiYaz(id: number | string, alanlar: Record<string, unknown>): Promise<Result<OrderItem>> {
+  const { data, error } = await supabase.rpc('siparis_kalemi_yaz', { p_line_id: id, p_alanlar: alanlar });
+  return sonuc<OrderItem>({ data: (data as OrderItem | null) ?? null, error });
+}
+
 export async function updateOrderItemQuantity(id: number | string, quantity: number): Promise<Result<OrderItem>> {
   if (quantity < 0) return hataSonucu('Adet negatif olamaz');
-  const { data, error } = await supabase.from('order_items').update({ quantity }).eq('id', id).select('*').single();
-  return sonuc<OrderItem>({ data, error });
+  return kalemiYaz(id, { quantity });
 }
 
 export type OrderItemPatch = Partial<Omit<OrderItem, 'id' | 'order_id' | 'products'>>;
@@ -489,8 +493,7 @@ export type OrderItemPatch = Partial<Omit<OrderItem, 'id' | 'order_id' | 'produc
 export async function updateOrderItemPatch(id: number | string, patch: OrderItemPatch): Promise<Result<OrderItem>> {
   if (patch.quantity !== undefined && patch.quantity !== null && patch.quantity < 1)
     return hataSonucu('Adet en az 1 olmalı');
-  const { data, error } = await supabase.from('order_items').update(patch).eq('id', id).select('*').single();
-  return sonuc<OrderItem>({ data, error });
+  return kalemiYaz(id, patch);
 }
 
 export async function updateOrderItemNotes(id: number | string, notes: string | null): Promise<Result<OrderItem>> {
@@ -498,20 +501,8 @@ export async function updateOrderItemNotes(id: number | string, notes: string | 
   return sonuc<OrderItem>({ data, error });
 }
 
-/** Moves every open piece of the order's lines to ready, line by line, stopping at the first failure. */
+/** Moves every open piece of the order's lines to ready, in one database call on the current counts. */
 export async function promoteProductionQtyToReady(orderId: string): Promise<{ error: AppError | null }> {
-  const lines = await tumSayfalar<{ id: number; quantity: number | null; ready_qty: number | null }>((from, to) =>
-    supabase.from('order_items').select('id, quantity, ready_qty').eq('order_id', orderId).order('id').range(from, to),
-  );
-  if (lines.error) return { error: lines.error };
-  for (const l of lines.data ?? []) {
-    const q = Math.max(0, Number(l.quantity) || 0);
-    if (q <= 0) continue;
-    const { error } = await supabase
-      .from('order_items')
-      .update({ quantity: 0, ready_qty: Math.max(0, Number(l.ready_qty) || 0) + q })
-      .eq('id', l.id);
-    if (error) return { error: asAppError(error) };
-  }
-  return { error: null };
+  const { error } = await supabase.rpc('siparis_hazira_al', { p_order_id: orderId });
+  return { error: error ? asAppError(error) : null };
 }
