@@ -419,7 +419,13 @@ export function OrderDetailModal(props: OrderDetailModalProps) {
           <Button title="MAĞAZAYA GÖNDER" block loading={kilitli} onPress={() => props.onSetStatus('dukkan_hazir')} />
         ) : null}
         {g.dagitimaKaydir ? (
-          <KaydirOnay metin="Kaydırarak dağıtıma ver" loading={kilitli} disabled={kilitli} onOnay={dagitimaVer} />
+          <KaydirOnay
+            testID="dagitima-kaydir"
+            metin="Kaydırarak dağıtıma ver"
+            loading={kilitli}
+            disabled={kilitli}
+            onOnay={dagitimaVer}
+          />
         ) : null}
         {g.teslimEdildi ? <Button title="Teslim edildi" block loading={kilitli} onPress={props.onDeliver} /> : null}
         {g.tekrarKutusu ? <TekrarSiparis lines={satirlar} /> : null}
