@@ -137,8 +137,8 @@ const styles = StyleSheet.create({
   grupAyrac: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   basHucre: { ...typography.label, paddingHorizontal: 6 },
   hucre: { ...typography.caption, color: colors.ivory, paddingHorizontal: 6 },
-  musteriHucre: { width: 180 },
-  olcuHucre: { width: 200 },
-  durumHucre: { width: 110 },
-  adetHucre: { width: 90, textAlign: 'right' },
+  musteriHucre: { width: 120 },
+  olcuHucre: { width: 130 },
+  durumHucre: { width: 88 },
+  adetHucre: { width: 64, textAlign: 'right' },
 });

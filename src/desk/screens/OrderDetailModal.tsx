@@ -266,6 +266,7 @@ export function OrderDetailModal(props: OrderDetailModalProps) {
                 <TextField
                   value={metin}
                   placeholder="gr"
+                  maxLength={12}
                   keyboardType="decimal-pad"
                   accessibilityLabel={`${ad} tartı gramı`}
                   style={[styles.gramAlani, gecersiz && styles.hataCercevesi]}
@@ -342,6 +343,7 @@ export function OrderDetailModal(props: OrderDetailModalProps) {
                     label="Karşılanacak adet"
                     value={kismiMetin}
                     keyboardType="number-pad"
+                    maxLength={4}
                     placeholder={`en fazla ${line.quantity}`}
                     onChangeText={(t) => {
                       setKismi((x) => ({ ...x, [line.id]: yalnizRakam(t) }));

@@ -38,6 +38,9 @@ export interface SiparisAramaProps {
 
 type SayfaSekmesi = 'acik' | 'teslim' | 'tumu';
 
+/** The longest query the box takes. */
+const ARAMA_EN_UZUN = 80;
+
 const ilkHarf = (s: string | null | undefined) => {
   const t = (s ?? '').trim();
   return t ? t.charAt(0).toLocaleUpperCase('tr') : '?';
@@ -129,6 +132,7 @@ export function SiparisArama({ orders, linesByOrder, onOpenOrder, children, simd
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          maxLength={ARAMA_EN_UZUN}
           accessibilityLabel="Siparişlerde ara"
           onSubmitEditing={kaydet}
           onFocus={() => setOdak(true)}
@@ -343,7 +347,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   kutuOdak: { borderColor: colors.gold },
-  girdi: { flex: 1, color: colors.ivory, fontFamily: fonts.body, fontSize: 15, paddingVertical: 8 },
+  // the box draws the focus frame; the browser's own outline of the field stays off
+  girdi: { flex: 1, color: colors.ivory, fontFamily: fonts.body, fontSize: 15, paddingVertical: 8, outlineWidth: 0 },
   cipler: { gap: spacing.sm, paddingVertical: 2 },
   cip: {
     borderWidth: 1,
