@@ -357,3 +357,53 @@ describe('reordering into the cart', () => {
     expect(sepet!.lines).toEqual([]);
   });
 });
+
+describe('deleting with the ERP question of the screen', () => {
+  function Silme({ order, onSonuc }: { order: Order; onSonuc: (r: unknown) => void }) {
+    const O = require('../../orders') as typeof import('../../orders');
+    const { Button } = require('../../core') as typeof import('../../core');
+    const erp = O.useErpDuzeltmeSorusu();
+    const user = {
+      id: magaza.id,
+      telefon: magaza.telefon,
+      role: 'magaza',
+      username: null,
+      display_name: 'Mağaza',
+      bolge: null,
+    } as const;
+    return (
+      <>
+        <Button title="Sil" onPress={async () => onSonuc(await D.siparisiSil(order, user, erp.sor))} />
+        {erp.pencere}
+      </>
+    );
+  }
+
+  it.each([
+    { status: 'dagitimda', fis: true, soru: true, istek: 1 },
+    { status: 'completed', fis: false, soru: false, istek: 0 },
+    { status: 'dukkan_hazir', fis: true, soru: false, istek: 0 },
+  ])('an order in $status (voucher: $fis) is asked about: $soru', async ({ status, fis, soru, istek }) => {
+    const { order } = await siparis([{ product: urun['Ajda'], quantity: 1 }], status);
+    if (fis) await sql(`insert into erp_siparis_fis (order_id, fis_no, has) values ($1, 41, 3.5)`, [order.id]);
+    const onSonuc = jest.fn();
+    render(<Silme order={order} onSonuc={onSonuc} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    if (soru) {
+      await screen.findByText('Müşteri bakiyesine işlenmiş sipariş');
+      expect(screen.getByText(/fiş #41, 3,500 gr has\)\. Siparişi siliyorsunuz\./)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Bakiyeyi de düzelt' }));
+    }
+    await waitFor(() => expect(onSonuc).toHaveBeenCalledWith({ silindi: true, hata: null }));
+    const [{ n }] = await sql<{ n: number }>(
+      `select count(*)::int as n from erp_duzeltme_istekleri where order_id = $1`,
+      [order.id],
+    );
+    expect(n).toBe(istek);
+    const [{ silindi }] = await sql<{ silindi: boolean }>(
+      `select deleted_by_phone = $2 as silindi from orders where id = $1`,
+      [order.id, magaza.telefon],
+    );
+    expect(silindi).toBe(true);
+  });
+});
