@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { ANDROID_ALT, colors, fonts, radius, spacing, typography, useAcikMi } from '../../core';
 import {
@@ -40,6 +40,9 @@ type SayfaSekmesi = 'acik' | 'teslim' | 'tumu';
 
 /** The longest query the box takes. */
 const ARAMA_EN_UZUN = 80;
+
+/** How long the last searches stay after the box loses the focus. */
+const ODAK_PAYI_MS = 250;
 
 const ilkHarf = (s: string | null | undefined) => {
   const t = (s ?? '').trim();
@@ -89,6 +92,28 @@ export function SiparisArama({ orders, linesByOrder, onOpenOrder, children, simd
     });
   }, [acik]);
 
+  // the list of last searches stays a moment after the box loses the focus, so that a tap on one of its
+  // rows (which takes the focus away first) still lands
+  const odakZamani = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (odakZamani.current) clearTimeout(odakZamani.current);
+    },
+    [],
+  );
+  const odakBitti = () => {
+    if (odakZamani.current) clearTimeout(odakZamani.current);
+    odakZamani.current = setTimeout(() => {
+      odakZamani.current = null;
+      if (acik()) setOdak(false);
+    }, ODAK_PAYI_MS);
+  };
+  const odakAldi = () => {
+    if (odakZamani.current) clearTimeout(odakZamani.current);
+    odakZamani.current = null;
+    setOdak(true);
+  };
+
   const now = (simdi ?? Date.now)();
   const q = aramaAnahtari(metin);
   const etkin = aramaEtkin(q, cip);
@@ -135,8 +160,8 @@ export function SiparisArama({ orders, linesByOrder, onOpenOrder, children, simd
           maxLength={ARAMA_EN_UZUN}
           accessibilityLabel="Siparişlerde ara"
           onSubmitEditing={kaydet}
-          onFocus={() => setOdak(true)}
-          onBlur={() => setOdak(false)}
+          onFocus={odakAldi}
+          onBlur={odakBitti}
           style={styles.girdi}
         />
         {metin ? (
@@ -348,7 +373,15 @@ const styles = StyleSheet.create({
   },
   kutuOdak: { borderColor: colors.gold },
   // the box draws the focus frame; the browser's own outline of the field stays off
-  girdi: { flex: 1, color: colors.ivory, fontFamily: fonts.body, fontSize: 15, paddingVertical: 8, outlineWidth: 0 },
+  girdi: {
+    flex: 1,
+    color: colors.ivory,
+    fontFamily: fonts.body,
+    fontSize: 15,
+    paddingVertical: 8,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   cipler: { gap: spacing.sm, paddingVertical: 2 },
   cip: {
     borderWidth: 1,

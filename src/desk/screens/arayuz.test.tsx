@@ -108,10 +108,21 @@ describe('the order search', () => {
     await act(async () => {});
     fireEvent(kutu(), 'focus');
     expect(screen.getByText('Son aramalar')).toBeTruthy();
-    fireEvent.press(screen.getByText('ajda'));
+    // a tap on a row takes the focus from the box first; the row still takes the tap
+    jest.useFakeTimers();
+    try {
+      fireEvent(kutu(), 'blur');
+      fireEvent.press(screen.getByText('ajda'));
+      act(() => jest.advanceTimersByTime(300));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(kutu().props.value).toBe('ajda');
     fireEvent.press(screen.getByTestId(`arama-siparis-${acik.id}`));
     expect(acilan).toHaveBeenCalledWith(acik.id);
+    // without the focus the list is gone once the box is empty again
+    fireEvent.changeText(kutu(), '');
+    expect(screen.queryByText('Son aramalar')).toBeNull();
     fireEvent.changeText(kutu(), 'Mehmet');
     fireEvent(kutu(), 'submitEditing');
     await waitFor(async () =>
