@@ -27,16 +27,23 @@ export function modelKimlikleri(lines: readonly Satir[]): string[] {
   return [...ids];
 }
 
+/** Model ids asked per request. */
+export const MODEL_PARCASI = 50;
+
 /** The models of the lines, soft-deleted ones included. */
 export async function tekrarModelleri(lines: readonly Satir[]): Promise<Result<TekrarModeli[]>> {
   const ids = modelKimlikleri(lines);
-  if (ids.length === 0) return { data: [], error: null };
-  const { data, error } = await supabase
-    .from('models')
-    .select('id, name, min_gram, allow_mm, allow_cnc, allow_sarnel, maden_kind, categories(catalog)')
-    .in('id', ids);
-  if (error) return { data: null, error: asAppError(error) };
-  return { data: (data as TekrarModeli[] | null) ?? [], error: null };
+  const out: TekrarModeli[] = [];
+  // a long order asks in parts, so that no request address grows past what a server takes
+  for (let i = 0; i < ids.length; i += MODEL_PARCASI) {
+    const { data, error } = await supabase
+      .from('models')
+      .select('id, name, min_gram, allow_mm, allow_cnc, allow_sarnel, maden_kind, categories(catalog)')
+      .in('id', ids.slice(i, i + MODEL_PARCASI));
+    if (error) return { data: null, error: asAppError(error) };
+    out.push(...((data as TekrarModeli[] | null) ?? []));
+  }
+  return { data: out, error: null };
 }
 
 function bosDegilse(v: string | null | undefined): string | null {
