@@ -297,6 +297,29 @@ describe('the shelf split through the dialog', () => {
     );
     expect(rows).toEqual([{ status: 'dukkan_hazir', adet: 3 }]);
   });
+  it('keeps the error of a failed run over the reload it asked for', async () => {
+    await as(magaza);
+    const { order, lines } = await siparis([{ product: urun['Ajda'], quantity: 2 }]);
+    // another phone takes a piece meanwhile
+    await sql(`update order_items set quantity = 1 where id = $1`, [lines[0].id]);
+    const cagrilar: Cagri[] = [];
+    const p = props(order, lines, D.detayYetkileri('magaza'), cagrilar);
+    const r = ciz(p);
+    fireEvent.press(screen.getByRole('button', { name: 'Raftakini artır' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Raftakini artır' }));
+    fireEvent.press(screen.getByRole('button', { name: 'HEPSİ MAĞAZADA' }));
+    await waitFor(() => expect(cagrilar.map((c) => c.ad)).toEqual(['onChanged']));
+    await screen.findByText('En fazla 1 adet');
+    const yeni = (await siparisler.listOrderItems(order.id)).data ?? [];
+    r.rerender(
+      <C.CartProvider sahip="u1">
+        <SepetGozu />
+        <D.OrderDetailModal {...p} lines={yeni} />
+      </C.CartProvider>,
+    );
+    expect(screen.getByText('En fazla 1 adet')).toBeTruthy();
+    expect(screen.getByLabelText('Rafta 0')).toBeTruthy();
+  });
 });
 
 describe('reordering into the cart', () => {

@@ -94,14 +94,17 @@ export function OrderDetailModal(props: OrderDetailModalProps) {
   const [hata, setHata] = useState('');
   const calisan = useRef<Mesgul>(null);
 
-  // a new snapshot whenever the dialog shows or the screen hands new lines
+  // a new snapshot whenever the dialog shows or the screen hands new lines; the error of a failed run stays
+  // over the reload it asked for, until the dialog opens again
   useEffect(() => {
     if (!visible) return;
     setSatirlar(lines);
     setRaf({});
     setKismi({});
-    setHata('');
   }, [visible, lines]);
+  useEffect(() => {
+    if (visible) setHata('');
+  }, [visible]);
 
   const orderId = order?.id ?? null;
   useEffect(() => {
