@@ -56,6 +56,8 @@ export async function rafiAyir(
       if (r.data.sourceLeft <= 0) return bossaKapat(order.id);
     }
     if (kalan > 0) {
+      // the line changed on another phone between the two moves: its rest is no longer what was counted
+      if (left !== kalan) return { hata: 'Üretim havuzuna ayrılamadı', kapat: false };
       const r = await splitOrderItemToWorkshop({
         order,
         item: { ...line, quantity: left },
