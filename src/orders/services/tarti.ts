@@ -14,14 +14,17 @@ export const TARTI_UST_SINIR = 100000;
 
 /**
  * A typed weight: blanks anywhere are dropped and the first comma is a decimal point; digits with an optional
- * point and fraction digits, above 0 and at most 100000, give the grams rounded to 3 decimals, anything else null.
+ * point and fraction digits, at most 100000, give the grams rounded to 3 decimals when that is above 0, anything
+ * else null.
  */
 export function parseTartiGram(text: string | null | undefined): number | null {
   const t = (text ?? '').trim().replace(/\s+/g, '').replace(',', '.');
   if (!t || !GRAM_METNI.test(t)) return null;
   const n = Number(t);
   if (!Number.isFinite(n) || n <= 0 || n > TARTI_UST_SINIR) return null;
-  return ucHane(n);
+  // a weight that rounds to nothing is no weight
+  const g = ucHane(n);
+  return g > 0 ? g : null;
 }
 
 /**
