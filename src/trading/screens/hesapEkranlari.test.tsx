@@ -120,6 +120,17 @@ describe('HesabimScreen', () => {
     expect(screen.queryByText('3 adet')).toBeNull();
   });
 
+  it('shows at most 30 deliveries, newest first', async () => {
+    const cok = await b.addAccount({ telefon: '905380000009', role: 'musteri', display_name: 'Çok Teslim' });
+    for (let i = 0; i < 31; i++)
+      await teslim(cok.telefon, new Date(Date.parse('2027-04-14T12:00:00Z') - i * 3_600_000).toISOString(), [[1, i]]);
+    await b.signIn(cok);
+    render(<hesap.HesabimScreen user={kullanici(cok, 'musteri', 'Çok Teslim', null)} simdi={simdi} />);
+    expect(await screen.findAllByText('1 adet')).toHaveLength(30);
+    expect(screen.getAllByText(/ gr$/)[0].props.children).toBe('0,00 gr');
+    expect(screen.queryByText('30,00 gr')).toBeNull();
+  });
+
   it('opens the receipt of a pressed booking and closes it', async () => {
     await b.signIn(musteri);
     render(<hesap.HesabimScreen user={kullanici(musteri, 'musteri', 'Ayşe Kuyumcu', 'Ankara')} simdi={simdi} />);
