@@ -1,12 +1,14 @@
 import React from 'react';
 import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { startTestBackend, type Account, type TestBackend } from '../../testing/backendServer';
+import { hataCevabi, spyOnFetch, type FetchSpy } from '../../testing/fetchSpy';
 import type { User } from '../../core/services/users';
 
 // every step waits for the real server
 configure({ asyncUtilTimeout: 8000 });
 
 let b: TestBackend;
+let spy: FetchSpy;
 let hesap: typeof import('./HesabimScreen');
 let zrapor: typeof import('./ZRaporuScreen');
 let musteri: Account;
@@ -50,6 +52,7 @@ async function baglanti(a: Account, side: string, amount: number, status = 'open
 
 beforeAll(async () => {
   b = await startTestBackend();
+  spy = spyOnFetch();
   hesap = require('./HesabimScreen');
   zrapor = require('./ZRaporuScreen');
   musteri = await b.addAccount({
@@ -83,8 +86,17 @@ beforeAll(async () => {
     yonetici.telefon,
     kat.id,
   ]);
+  const [baska] = await sql(`insert into categories (name) values ('Ajda') returning id::text`);
+  await sql(`insert into customer_category_milyem (customer_phone, category_id, milyem) values ($1, $2, 585)`, [
+    musteri.telefon,
+    baska.id,
+  ]);
 });
-afterAll(() => b.close());
+afterAll(async () => {
+  spy.restore();
+  await b.close();
+});
+beforeEach(() => spy.reset());
 
 const bas = (ad: string) => fireEvent.press(screen.getByRole('button', { name: ad }));
 
@@ -106,6 +118,29 @@ describe('HesabimScreen', () => {
     expect(screen.queryByText('8 adet')).toBeNull();
     expect(screen.queryByText('Size özel milyemler')).toBeNull();
     expect(screen.getByText('Henüz seçmediniz; seçene kadar hazır olanlar beklemeden gönderilir.')).toBeTruthy();
+    // every read names the caller; a customer asks for no milyems at all
+    expect(spy.urls.filter((u) => u.includes('milyem'))).toEqual([]);
+    expect(spy.urls.some((u) => u.includes('/baglantilar?kendi=1&limit=100'))).toBe(true);
+    expect(
+      spy.urls.some((u) => u.includes('/rest/v1/orders?') && u.includes(`customer_phone=eq.${musteri.telefon}`)),
+    ).toBe(true);
+  });
+
+  it('shows the messages of failed reads joined, and what the other reads gave', async () => {
+    await b.signIn(yonetici);
+    spy.intercept((u) =>
+      u.includes('/baglantilar?')
+        ? new Response(JSON.stringify({ error: 'Liste okunamadı' }), { status: 500 })
+        : u.includes('/rest/v1/orders?')
+          ? hataCevabi(500, 'sipariş arızası')
+          : undefined,
+    );
+    render(<hesap.HesabimScreen user={kullanici(yonetici, 'admin', 'Yönetici', 'Merkez')} simdi={simdi} />);
+    expect(await screen.findByText('Liste okunamadı · sipariş arızası')).toBeTruthy();
+    expect(screen.getByText('Açık bağlantınız yok.')).toBeTruthy();
+    expect(screen.getByText('Henüz bağlantı yok')).toBeTruthy();
+    expect(screen.getByText('Son 30 günde teslim yok.')).toBeTruthy();
+    expect(screen.getByText('916')).toBeTruthy();
   });
 
   it('shows an administrator holding the tab only its own, with its milyems and region', async () => {
@@ -116,6 +151,7 @@ describe('HesabimScreen', () => {
     expect(screen.getAllByText(/^(ALIŞ|SATIŞ) · /)).toHaveLength(1);
     expect(await screen.findByText('Burma')).toBeTruthy();
     expect(screen.getByText('916')).toBeTruthy();
+    expect(screen.queryByText('Ajda')).toBeNull();
     expect(screen.getByText('6 adet')).toBeTruthy();
     expect(screen.queryByText('3 adet')).toBeNull();
   });
