@@ -98,6 +98,12 @@ describe('the account page and the day report in the browser', () => {
     await screenshot(page, 'hesap-makbuz');
     await page.getByTestId('makbuz').getByRole('button', { name: 'Kapat', exact: true }).click();
 
+    await page.getByRole('button', { name: 'İtirazım var', exact: true }).click();
+    await page.getByLabel('İtiraz nedeniniz').fill('ör');
+    expect(await page.getByRole('button', { name: 'İtirazı gönder' }).isDisabled()).toBe(true);
+    await page.getByLabel('İtiraz nedeniniz').fill('12.11 tarihli ödemem görünmüyor');
+    await screenshot(page, 'hesap-itiraz');
+    await page.getByRole('button', { name: 'Vazgeç', exact: true }).click();
     await page.getByRole('button', { name: 'Onaylıyorum', exact: true }).click();
     await page.getByText('Teşekkürler, onayınız kaydedildi.').waitFor();
     await page.getByRole('button', { name: "Ekstremi WhatsApp'tan gönder" }).click();
