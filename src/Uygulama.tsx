@@ -20,7 +20,7 @@ import {
 import { OrdersScreen } from './desk';
 import { countUnreadNotifications, registerForPushNotifications, subscribeToNotifications } from './orders';
 import { havuzDenemeSayfasi, WorkshopScreen } from './production';
-import { BaglantiScreen, CustomerMilyemScreen } from './trading';
+import { BaglantiScreen, CustomerMilyemScreen, HesabimScreen, ZRaporuScreen } from './trading';
 
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
@@ -49,6 +49,8 @@ const EKRANLAR: SekmeEkranlari = {
   duyurular: ({ user }) => <DuyurularScreen gonderen={user.telefon} />,
   bolgeler: () => <RegionsScreen />,
   baglanti: (b) => <BaglantiScreen user={b.ekranKullanicisi} />,
+  zrapor: () => <ZRaporuScreen />,
+  hesap: (b) => <HesabimScreen user={b.ekranKullanicisi} />,
   siparisler: (b) => <OrdersScreen user={b.ekranKullanicisi} mode={b.mode} onYeniSiparis={b.onYeniSiparis} />,
   rota: (b) => <OrdersScreen user={b.ekranKullanicisi} mode="rota" />,
 };

@@ -3,3 +3,6 @@ export * from './services/milyem';
 export { MadenMilyemPane } from './screens/MadenMilyemPane';
 export { CustomerMilyemScreen } from './screens/CustomerMilyemScreen';
 export { BaglantiScreen } from './screens/BaglantiScreen';
+export { HesabimScreen } from './screens/HesabimScreen';
+export { ZRaporuScreen } from './screens/ZRaporuScreen';
+export { makbuzMetni } from './services/hesap';

@@ -38,6 +38,8 @@ export default route({
     const bolge = text(url, 'bolge');
     const phone = text(url, 'customer_phone');
     const q = text(url, 'q');
+    const kendiText = text(url, 'kendi');
+    if (kendiText !== null && kendiText !== '1') throw badRequest('kendi "1" olmalı.');
     const qDigits = q ? q.replace(/[^0-9]/g, '') : '';
     chargeDesk(services.prices, 'list', caller);
     const r = await asCaller(services, caller, 'authenticated', {
@@ -49,6 +51,7 @@ export default route({
                or ($4::text is not null and b.customer_phone like $4 escape '\\'))
           and ($5::text is null or b.status = $5)
           and ($6::boolean is null or b.erp_done = $6)
+          and (not $8::boolean or b.customer_id = $9::uuid)
         order by b.created_at desc, b.id desc
         limit $7`,
       values: [
@@ -59,6 +62,8 @@ export default route({
         status,
         erp === null ? null : erp === 'done',
         limit,
+        kendiText !== null,
+        caller.id,
       ],
       prepare: true,
     });

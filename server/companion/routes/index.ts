@@ -6,6 +6,7 @@ import margins from './margins';
 import prices from './prices';
 import pushOutbox from './push-outbox';
 import pushSend from './push-send';
+import raporZ from './rapor-z';
 import whatsappLink from './whatsapp-link';
 import whatsappNotify from './whatsapp-notify';
 import whatsappOutbox from './whatsapp-outbox';
@@ -20,6 +21,7 @@ export const ROUTES = [
   baglantiCreate,
   baglantiMark,
   baglantilar,
+  raporZ,
   whatsappSession,
   whatsappLink,
   whatsappUnlink,
