@@ -21,9 +21,6 @@ const ROLLER = Object.keys(HESAPLAR) as Hesap[];
 /** The sections' entry buttons of the section picker, ordering first. */
 const BOLUMLER = ['Bilezik Sipariş bölümüne gir', 'Bağlantı bölümüne gir'];
 
-/** Tabs whose screens are still being built elsewhere: they show the interim screen until they land. */
-const HENUZ_EKRANSIZ = new Set<string>(['hesap', 'zrapor']);
-
 /** The tab ids a list shows, sorted: the bullion catalog is reached through the catalog's switch when both show. */
 function seritSekmeleri(liste: readonly string[]): string[] {
   return liste.filter((id) => !(id === 'maden' && liste.includes('katalog'))).sort();
@@ -137,8 +134,9 @@ describe('the whole system in the browser, as each of its users', () => {
     await yerlessin(page);
     if (!acilan.has(id)) await screenshot(page, `butun-${ad}-${id}`);
     acilan.add(id);
-    const araEkran = await page.getByText('Bu ekran yakında geliyor').count();
-    expect([ad, id, araEkran]).toEqual([ad, id, HENUZ_EKRANSIZ.has(id) ? 1 : 0]);
+    // a screen of its own: no interim text, and the body is not left empty
+    expect([ad, id, await page.getByText('Bu ekran yakında geliyor').count()]).toEqual([ad, id, 0]);
+    expect([ad, id, await page.getByTestId(`sekme-${id}`).locator('*').count()]).not.toEqual([ad, id, 0]);
   }
 
   /** Drags the slide's knob to the end of its own track. */

@@ -25,13 +25,13 @@ import { BaglantiScreen, CustomerMilyemScreen, HesabimScreen, ZRaporuScreen } fr
 /**
  * The composition root: the one place that brings the subsystems together. It assigns each tab its screen
  * and hands the shell the inbox count and its channel, the push registration, the tutorial and the cart
- * provider; a tab without a screen here shows in the shell that it is coming. Loading the order subsystem
- * installs the handler that shows push messages arriving while the app is open.
+ * provider. Loading the order subsystem installs the handler that shows push messages arriving while the app is open.
  */
 buildImzasiniYaz();
 tamGorselAdresiBagla(getModelFullImageUrl);
 
-const EKRANLAR: SekmeEkranlari = {
+/** Every tab's screen with its props; a tab left out is a type error. */
+export const EKRANLAR: Required<SekmeEkranlari> = {
   katalog: (b) => (
     <KatalogBolumu user={b.user} siparisVerebilir={b.siparisVerebilir} onSepet={b.onSepet} madenVar={b.madenVar} />
   ),
@@ -50,7 +50,7 @@ const EKRANLAR: SekmeEkranlari = {
   bolgeler: () => <RegionsScreen />,
   baglanti: (b) => <BaglantiScreen user={b.ekranKullanicisi} />,
   zrapor: () => <ZRaporuScreen />,
-  hesap: (b) => <HesabimScreen user={b.ekranKullanicisi} />,
+  hesap: ({ user }) => <HesabimScreen user={user} />,
   siparisler: (b) => <OrdersScreen user={b.ekranKullanicisi} mode={b.mode} onYeniSiparis={b.onYeniSiparis} />,
   rota: (b) => <OrdersScreen user={b.ekranKullanicisi} mode="rota" />,
 };

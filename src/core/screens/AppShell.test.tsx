@@ -224,11 +224,12 @@ describe('tab lists and screen props', () => {
     ]);
   });
 
-  it('shows that a screen is coming for a tab without one', async () => {
+  it('keeps the body of a tab without a screen empty, with no interim text', async () => {
     const user = await signedIn('atolye');
     mount(user, { ekranlar: {} });
-    expect(await screen.findByText('Bu ekran yakında geliyor')).toBeTruthy();
-    expect(screen.getByText('Kuyruk ekranı hazırlanıyor.')).toBeTruthy();
+    expect(await screen.findByTestId('sekme-siparisler')).toBeTruthy();
+    expect(screen.getByTestId('sekme-siparisler').children).toHaveLength(0);
+    expect(screen.queryByText('Bu ekran yakında geliyor')).toBeNull();
   });
 });
 

@@ -24,7 +24,6 @@ import { getOwnSekmeler, listRolSekmeleri, type Role, type User } from '../servi
 import { BrandLogo } from '../theme/BrandLogo';
 import { TemaSecici } from '../components/TemaSecici';
 import { ACIK_TEMA, colors, fonts, radius, spacing } from '../theme/tokens';
-import { EmptyState } from '../ui/EmptyState';
 import { TabBar } from '../ui/TabBar';
 
 /** What the shell works out for the screen of one tab. */
@@ -47,7 +46,7 @@ export interface SekmeBaglami {
   yonetici: boolean;
 }
 
-/** The screen of each tab, as the composition root assigns them; a tab without one shows that it is coming. */
+/** The screen of each tab, as the composition root assigns them (it assigns every tab one). */
 export type SekmeEkranlari = Partial<Record<TabId, (baglam: SekmeBaglami) => React.ReactNode>>;
 
 export interface KabukParcalari {
@@ -228,7 +227,6 @@ export function AppShell({
 
   const Saglayici = SepetSaglayici ?? DuzSaglayici;
   const ekran = ekranlar[aktif as TabId];
-  const etiket = gosterilen.find((t) => t.id === aktif)?.label ?? '';
   const ikinciSatir = user.bolge && user.role !== 'musteri' ? `${user.telefon} · ${user.bolge}` : user.telefon;
   const digerBolum: Bolum = bolum === 'baglanti' ? 'siparis' : 'baglanti';
 
@@ -291,11 +289,7 @@ export function AppShell({
             <BolumSecici ad={user.display_name ?? ''} adlar={adlar} onSec={bolumSec} />
           ) : (
             <View key={aktif} style={styles.govde} testID={`sekme-${aktif}`}>
-              {ekran ? (
-                ekran(baglam)
-              ) : (
-                <EmptyState title="Bu ekran yakında geliyor" subtitle={`${etiket} ekranı hazırlanıyor.`} />
-              )}
+              {ekran ? ekran(baglam) : null}
             </View>
           )}
         </View>
