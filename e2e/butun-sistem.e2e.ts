@@ -216,6 +216,10 @@ describe('the whole system in the browser, as each of its users', () => {
     await seritSekmesi(musteri, 'Siparişler').click();
     await musteri.getByTestId('havuz-musteri').getByText(`${acik} sipariş`).waitFor();
     await screenshot(musteri, 'butun-akis-musteri-takip');
+    // and through its inbox: a notice of the order opens its orders
+    await seritSekmesi(musteri, /^Bildirim, \d+ yeni$/).click();
+    await musteri.getByText('Sipariş üretime alındı').first().click();
+    await musteri.getByTestId('sekme-siparisler').waitFor();
     await musteri.close();
   });
 
