@@ -138,6 +138,17 @@ describe('sections', () => {
     expect(await screen.findByText('ekran:siparisler')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Siparişler' }).props.accessibilityState).toEqual({ selected: true });
   });
+
+  it('opening an order notice without a visible orders tab lands on the first tab of the ordering section', async () => {
+    const user = await signedIn('baglanti', { sekmeler: ['baglanti', 'milyem', 'katalog', 'bildirimler'] });
+    const { seen } = mount(user);
+    fireEvent.press(await screen.findByRole('button', { name: 'Bağlantı bölümüne gir' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Bildirim' }));
+    await screen.findByText('ekran:bildirimler');
+    act(() => seen.bildirimler!.onOpenOrders());
+    expect(await screen.findByText('ekran:katalog')).toBeTruthy();
+    expect(tabLabels()).toEqual(['Katalog', 'Bildirim']);
+  });
 });
 
 describe('tab lists and screen props', () => {
