@@ -144,17 +144,14 @@ export function OlcuTablosu({
             onSubmitEditing={() => kareEkle()}
           />
           <Cip metin="Ekle" etiket="Boyu ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Vazgeç"
+          <Cip
+            metin="✕"
+            etiket="Vazgeç"
             onPress={() => {
               onHata('');
               setAlanAcik(false);
             }}
-            style={styles.cip}
-          >
-            <Text style={styles.kapatMetin}>✕</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       <Cip metin="Farklı gram / mm ekle" onPress={onGrup} />
