@@ -1,0 +1,1 @@
+export { Cip } from '../../core';
