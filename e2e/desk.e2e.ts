@@ -167,7 +167,7 @@ describe('the orders desk in the browser', () => {
   it('a customer sees its own orders', async () => {
     const page = await desk('musteri', 'Siparişler');
     await page.getByText('Durumu canlı takip edin — her adım WhatsApp ile de bildirilir.').waitFor();
-    await page.getByTestId('havuz-musteri').getByText('2 sipariş').waitFor();
+    await page.getByTestId('havuz-musteri').getByText('Aktif siparişler (2)', { exact: true }).waitFor();
     await screenshot(page, 'masa-musteri');
     await page.close();
   });

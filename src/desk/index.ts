@@ -3,6 +3,6 @@ export { OrdersScreen, type OrdersScreenProps } from './screens/OrdersScreen';
 export { SiparisSilBaglami, useSiparisSil } from './components/SiparisSilBaglami';
 export { SayacKartlari, type SayacKartlariProps } from './components/SayacKartlari';
 export { AsamaPaneli, type AsamaPaneliProps } from './components/AsamaPaneli';
-export { sayacRenkleri, seritRenkleri } from './components/durumRenkleri';
+export { durumRengi, durumSeridi, zemin } from './components/durumRenkleri';
 export { fetchAsamaSureleri } from './services/asamaSureleri';
 export * from './services/gorunum';

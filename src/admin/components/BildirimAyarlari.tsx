@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, CenterModal, fonts, colors, spacing, typography } from '../../core';
+import { Button, CenterModal, Cip, fonts, colors, spacing, typography } from '../../core';
 import {
   ALL_NOTIFY_KINDS,
   normalizeRoleNotify,
@@ -11,7 +11,7 @@ import {
   type RoleNotifySettings,
 } from '../../orders';
 import { rolMetni, secimDegistir } from '../services/hesaplar';
-import { Cip, CipSirasi, Etiket, Ipucu } from './Cip';
+import { CipSirasi, Etiket, Ipucu } from './Cip';
 
 export const BILDIRIM_IPUCU =
   "Rol seçilir. O roldeki hesaplar aynı bildirimi alır. Kapsam: tümü, bölge veya yalnız kendi. Müşteri yalnız kendi bilezik ve maden siparişini alır. Seçilen olaylar uygulamaya ve telefona düşer; WhatsApp satırında işaretlenenler ayrıca WhatsApp'tan da gider. İşlemi yapan kişiye kendi işleminin bildirimi gitmez.";
@@ -60,10 +60,11 @@ export function BildirimAyarlariDiyalogu({
               {NOTIFY_SCOPES.map((sc) => (
                 <Cip
                   key={sc.id}
-                  etiket={sc.label}
-                  acik={s.scope === sc.id}
-                  soluk={musteri && sc.id !== 'own' ? 0.4 : undefined}
-                  kilitli={musteri}
+                  rol="checkbox"
+                  metin={sc.label}
+                  secili={s.scope === sc.id}
+                  soluk={musteri && sc.id !== 'own'}
+                  disabled={musteri}
                   onPress={musteri ? undefined : () => yaz(s.kinds, sc.id, s.waKinds)}
                   testID={`kapsam-${role}-${sc.id}`}
                 />
@@ -73,8 +74,9 @@ export function BildirimAyarlariDiyalogu({
               {ALL_NOTIFY_KINDS.map((k) => (
                 <Cip
                   key={k.id}
-                  etiket={k.label}
-                  acik={s.kinds.includes(k.id)}
+                  rol="checkbox"
+                  metin={k.label}
+                  secili={s.kinds.includes(k.id)}
                   onPress={() => yaz(secimDegistir(s.kinds, k.id), s.scope, s.waKinds)}
                   testID={`tur-${role}-${k.id}`}
                 />
@@ -86,8 +88,9 @@ export function BildirimAyarlariDiyalogu({
                 {waTurleri.map((k) => (
                   <Cip
                     key={k.id}
-                    etiket={k.label}
-                    acik={s.waKinds.includes(k.id)}
+                    rol="checkbox"
+                    metin={k.label}
+                    secili={s.waKinds.includes(k.id)}
                     onPress={() => {
                       if (s.kinds.includes(k.id)) yaz(s.kinds, s.scope, secimDegistir(s.waKinds, k.id));
                     }}

@@ -1,50 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fonts, radius, spacing, typography } from '../../core';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, spacing, typography } from '../../core';
 
-/** A choice chip of the administration screens: highlighted while on; dimmed ones take no presses. */
-export function Cip({
-  etiket,
-  acik,
-  onPress,
-  soluk,
-  kilitli,
-  testID,
-  style,
-}: {
-  etiket: string;
-  acik: boolean;
-  onPress?: () => void;
-  /** The chip's opacity when it is shown dimmed (0 to 1). */
-  soluk?: number;
-  /** Presses are ignored. */
-  kilitli?: boolean;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={kilitli ? undefined : onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={etiket}
-      accessibilityState={{ checked: acik, disabled: !!kilitli }}
-      aria-checked={acik}
-      aria-disabled={!!kilitli}
-      style={({ pressed }) => [
-        styles.cip,
-        acik && styles.acik,
-        pressed && !kilitli && styles.basili,
-        soluk !== undefined && { opacity: soluk },
-        style,
-      ]}
-    >
-      <Text style={[styles.yazi, acik && styles.yaziAcik]} numberOfLines={1}>
-        {etiket}
-      </Text>
-    </Pressable>
-  );
-}
+// The small shared parts of the administration screens; the chip itself comes from the kit.
 
 /** A wrapping row of chips. */
 export function CipSirasi({ children }: { children: React.ReactNode }) {
@@ -82,19 +40,6 @@ export function Baslik({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   sira: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  cip: {
-    paddingHorizontal: spacing.md - 4,
-    paddingVertical: spacing.sm - 2,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    maxWidth: '100%',
-  },
-  acik: { backgroundColor: colors.accentMuted, borderColor: colors.gold },
-  basili: { opacity: 0.75 },
-  yazi: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.textSecondary },
-  yaziAcik: { color: colors.gold },
   hata: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, color: colors.danger },
   ipucu: { ...typography.caption },
   etiket: { ...typography.label },

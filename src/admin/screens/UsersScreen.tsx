@@ -5,6 +5,7 @@ import {
   Button,
   Card,
   CenterModal,
+  Cip,
   colors,
   deleteUser,
   fonts,
@@ -37,7 +38,7 @@ import {
 } from '../../orders';
 import { BildirimAyarlariDiyalogu, BildirimKarti } from '../components/BildirimAyarlari';
 import { BolumAdlariKarti } from '../components/BolumAdlariKarti';
-import { Baslik, Cip, CipSirasi, Etiket, HataSatiri, Ipucu } from '../components/Cip';
+import { Baslik, CipSirasi, Etiket, HataSatiri, Ipucu } from '../components/Cip';
 import {
   BOLGESIZ,
   HESAP_ROLLERI,
@@ -266,8 +267,9 @@ export function UsersScreen({ yonetici = true, kendiId = null }: Props) {
               return (
                 <Cip
                   key={r}
-                  etiket={`${rolMetni(r)}${ozel ? ' · özel' : ''}`}
-                  acik={ozel}
+                  rol="checkbox"
+                  metin={`${rolMetni(r)}${ozel ? ' · özel' : ''}`}
+                  secili={ozel}
                   testID={`rol-sekme-${r}`}
                   onPress={() => {
                     setRolSecimi(tabsForUser(r, null, rolListeleri[r] ?? null).map((t) => t.id));
@@ -287,8 +289,18 @@ export function UsersScreen({ yonetici = true, kendiId = null }: Props) {
 
       <Baslik>Hesaplar</Baslik>
       <CipSirasi>
-        <Cip etiket={`Müşteriler (${sayilar.musteri})`} acik={grup === 'musteri'} onPress={() => setGrup('musteri')} />
-        <Cip etiket={`Çalışanlar (${sayilar.calisan})`} acik={grup === 'calisan'} onPress={() => setGrup('calisan')} />
+        <Cip
+          rol="checkbox"
+          metin={`Müşteriler (${sayilar.musteri})`}
+          secili={grup === 'musteri'}
+          onPress={() => setGrup('musteri')}
+        />
+        <Cip
+          rol="checkbox"
+          metin={`Çalışanlar (${sayilar.calisan})`}
+          secili={grup === 'calisan'}
+          onPress={() => setGrup('calisan')}
+        />
       </CipSirasi>
       <TextField
         label="Ara (isim / numara)"
@@ -301,10 +313,20 @@ export function UsersScreen({ yonetici = true, kendiId = null }: Props) {
       />
       <Etiket>Bölge filtresi</Etiket>
       <CipSirasi>
-        <Cip etiket="Tümü" acik={bolgeSuzgeci === TUM_BOLGELER} onPress={() => setBolgeSuzgeci(TUM_BOLGELER)} />
-        <Cip etiket="Bölgesiz" acik={bolgeSuzgeci === BOLGESIZ} onPress={() => setBolgeSuzgeci(BOLGESIZ)} />
+        <Cip
+          rol="checkbox"
+          metin="Tümü"
+          secili={bolgeSuzgeci === TUM_BOLGELER}
+          onPress={() => setBolgeSuzgeci(TUM_BOLGELER)}
+        />
+        <Cip
+          rol="checkbox"
+          metin="Bölgesiz"
+          secili={bolgeSuzgeci === BOLGESIZ}
+          onPress={() => setBolgeSuzgeci(BOLGESIZ)}
+        />
         {bolgeAdlari.map((b) => (
-          <Cip key={b} etiket={b} acik={bolgeSuzgeci === b} onPress={() => setBolgeSuzgeci(b)} />
+          <Cip key={b} rol="checkbox" metin={b} secili={bolgeSuzgeci === b} onPress={() => setBolgeSuzgeci(b)} />
         ))}
       </CipSirasi>
       {listelenen.map((u) => {
@@ -400,10 +422,10 @@ export function UsersScreen({ yonetici = true, kendiId = null }: Props) {
                 return (
                   <Cip
                     key={t.id}
-                    etiket={t.label}
-                    acik={hesapSecimi.includes(t.id)}
-                    kilitli={kilit}
-                    soluk={kilit ? 0.6 : undefined}
+                    rol="checkbox"
+                    metin={t.label}
+                    secili={hesapSecimi.includes(t.id)}
+                    disabled={kilit}
                     testID={`hesap-sekme-${t.id}`}
                     onPress={kilit ? undefined : () => setHesapSecimi((s) => secimDegistir(s, t.id))}
                   />
@@ -444,8 +466,9 @@ export function UsersScreen({ yonetici = true, kendiId = null }: Props) {
               {ALL_TABS.map((t) => (
                 <Cip
                   key={t.id}
-                  etiket={t.label}
-                  acik={rolSecimi.includes(t.id)}
+                  rol="checkbox"
+                  metin={t.label}
+                  secili={rolSecimi.includes(t.id)}
                   testID={`rol-sekme-sec-${t.id}`}
                   onPress={() => setRolSecimi((s) => secimDegistir(s, t.id))}
                 />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Button,
   CenterModal,
+  Cip,
   colors,
   fonts,
   KaydirOnay,
@@ -13,7 +14,6 @@ import {
   spacing,
   TextField,
   typography,
-  vurguSaydam,
 } from '../../core';
 import { createCustomProduct } from '../../orders';
 import { useCart } from './cart';
@@ -31,20 +31,6 @@ import {
 } from '../services/ozelSiparis';
 
 const STIL_YOK = '__none__';
-
-function Cip({ metin, secili, onPress }: { metin: string; secili: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityLabel={metin}
-      accessibilityState={{ checked: secili }}
-      style={[styles.cip, secili && styles.cipSecili]}
-    >
-      <Text style={[styles.cipMetin, secili && styles.cipMetinSecili]}>{metin}</Text>
-    </Pressable>
-  );
-}
 
 function Secim({ metin, secili, onPress }: { metin: string; secili: boolean; onPress: () => void }) {
   return (
@@ -237,9 +223,9 @@ export function CustomOrderModal({ visible, onClose, secici = galeri }: CustomOr
         <View style={styles.ekler}>
           <Text style={styles.ipucu}>Ek alanlar (isteğe bağlı)</Text>
           <View style={styles.sira}>
-            {!gizli.mm ? <Cip metin="mm" secili={mmAcik} onPress={() => setMmAcik((v) => !v)} /> : null}
+            {!gizli.mm ? <Cip rol="switch" metin="mm" secili={mmAcik} onPress={() => setMmAcik((v) => !v)} /> : null}
             {!gizli.cncSarnel ? (
-              <Cip metin="CNC / Şarnel" secili={cncAcik} onPress={() => setCncAcik((v) => !v)} />
+              <Cip rol="switch" metin="CNC / Şarnel" secili={cncAcik} onPress={() => setCncAcik((v) => !v)} />
             ) : null}
           </View>
         </View>
@@ -331,15 +317,6 @@ const styles = StyleSheet.create({
   foto: { gap: spacing.sm },
   sira: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   ekler: { gap: spacing.xs },
-  cip: {
-    minHeight: 34,
-    paddingHorizontal: 12,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: vurguSaydam(0.45),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
   cipMetin: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.goldSoft },
   cipMetinSecili: { color: colors.textOnGold },

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { colors, TextField } from '../../core';
+import { Cip, colors, TextField } from '../../core';
 import { kuralCipleri, sayiOku, yaz, type ModelKurallari, type OlcuSatiri } from '../services/satirKurallari';
-import { SecimCipi } from './SecimCipi';
 import { Baslik, satirFormuStilleri as styles } from './satirFormuStilleri';
 
 /**
@@ -45,14 +44,14 @@ export function GramSecimi({
       {gramlar.length > 0 ? (
         <View style={styles.sira}>
           {gramlar.map((g) => (
-            <SecimCipi
+            <Cip
               key={g}
               metin={`${yaz(g)} gr`}
               secili={!baska && sayiOku(satir.gram) === g}
               onPress={() => onGram(yaz(g), false)}
             />
           ))}
-          <SecimCipi metin="Başka" secili={baska} onPress={() => onGram('', true)} />
+          <Cip metin="Başka" secili={baska} onPress={() => onGram('', true)} />
         </View>
       ) : null}
       {gramYazisiAcik ? (

@@ -1,8 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { colors } from '../../core';
+import { Cip, colors } from '../../core';
 import { adetOku, sadeceRakam, yeniKareEkle, type EkBoy } from '../services/satirKurallari';
-import { SecimCipi } from './SecimCipi';
 import { Baslik, satirFormuStilleri as styles } from './satirFormuStilleri';
 
 type Degistir<T> = (f: (onceki: T) => T) => void;
@@ -144,21 +143,18 @@ export function OlcuTablosu({
             }}
             onSubmitEditing={() => kareEkle()}
           />
-          <SecimCipi metin="Ekle" etiket="Boyu ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Vazgeç"
+          <Cip metin="Ekle" etiket="Boyu ekle" testID="boyu-ekle" onPress={() => kareEkle()} />
+          <Cip
+            metin="✕"
+            etiket="Vazgeç"
             onPress={() => {
               onHata('');
               setAlanAcik(false);
             }}
-            style={styles.cip}
-          >
-            <Text style={styles.kapatMetin}>✕</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
-      <SecimCipi metin="Farklı gram / mm ekle" onPress={onGrup} />
+      <Cip metin="Farklı gram / mm ekle" onPress={onGrup} />
     </View>
   );
 }

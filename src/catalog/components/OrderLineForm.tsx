@@ -1,10 +1,10 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KaydirOnay, QuantityStepper, TextField } from '../../core';
+import { Cip, KaydirOnay, QuantityStepper, TextField } from '../../core';
 import type { Product } from '../services/katalog';
 import { GramSecimi } from './GramSecimi';
 import { OlcuTablosu } from './OlcuTablosu';
-import { SecimCipi, YoksaCipleri } from './SecimCipi';
+import { YoksaCipleri } from './YoksaCipleri';
 import { Baslik, satirFormuStilleri as styles } from './satirFormuStilleri';
 import { TipSecimi } from './TipSecimi';
 import {
@@ -152,7 +152,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
         <Baslik>Gram</Baslik>
         <View style={styles.sira}>
           {gramlar.map((g) => (
-            <SecimCipi
+            <Cip
               key={g}
               metin={`${yaz(g)}gr`}
               onPress={() => {
@@ -176,7 +176,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
                 setRows((rs) => rs.map((x, j) => (j === i ? { ...x, quantity: sadeceRakam(t) } : x)))
               }
             />
-            <SecimCipi metin="Sil" onPress={() => setRows((rs) => rs.filter((_x, j) => j !== i))} />
+            <Cip metin="Sil" onPress={() => setRows((rs) => rs.filter((_x, j) => j !== i))} />
           </View>
         ))}
         {yoksaSecimi}
@@ -293,7 +293,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
           {adetler.length > 0 ? (
             <View style={styles.sira}>
               {adetler.map((q) => (
-                <SecimCipi
+                <Cip
                   key={q}
                   metin={yaz(q)}
                   secili={q === guncelAdet}
@@ -307,7 +307,7 @@ export function OrderLineForm(props: OrderLineFormProps) {
           ) : (
             <QuantityStepper value={guncelAdet} min={1} onChange={(n) => satiriDegistir({ quantity: String(n) })} />
           )}
-          <SecimCipi
+          <Cip
             metin="Bu ölçüyü ekle"
             onPress={() => {
               setHata('');

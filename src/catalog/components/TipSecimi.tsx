@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
+import { Cip } from '../../core';
 import type { OlcuSatiri } from '../services/satirKurallari';
-import { SecimCipi } from './SecimCipi';
 import { Baslik, satirFormuStilleri as styles } from './satirFormuStilleri';
 
 /**
@@ -28,7 +28,7 @@ export function TipSecimi({
       <Baslik>Tip</Baslik>
       <View style={styles.sira}>
         {allowCnc ? (
-          <SecimCipi
+          <Cip
             metin="CNC"
             secili={satir.cncOn}
             disabled={!satir.cncOn && neden.cnc !== null}
@@ -36,7 +36,7 @@ export function TipSecimi({
           />
         ) : null}
         {allowSarnel ? (
-          <SecimCipi
+          <Cip
             metin="Şarnel"
             secili={satir.sarnelOn}
             disabled={!satir.sarnelOn && neden.sarnel !== null}

@@ -1,35 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, colors, fonts, ProductImage, radius, spacing, typography, vurguSaydam } from '../../core';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Cip, colors, fonts, ProductImage, spacing, typography } from '../../core';
 import { modelCardImageUrl, type Model, type Product } from '../services/katalog';
 import { gramSatiri, mmSatiri } from '../services/modelFormu';
 import { modelSinirlari, sinirMetni } from '../services/satirKurallari';
-
-/** A switch chip of the administration: on or off, pressing it does one thing. */
-export function Cip({
-  metin,
-  acik,
-  onPress,
-  testID,
-}: {
-  metin: string;
-  acik: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={metin}
-      accessibilityState={{ selected: acik }}
-      style={[styles.cip, acik && styles.cipAcik]}
-    >
-      <Text style={[styles.cipMetin, acik && styles.cipMetinAcik]}>{metin}</Text>
-    </Pressable>
-  );
-}
 
 export function Ipucu({ children }: { children: React.ReactNode }) {
   return <Text style={styles.ipucu}>{children}</Text>;
@@ -89,10 +63,10 @@ export function ModelKarti({
       </View>
       {!maden ? (
         <View style={styles.cipler}>
-          <Cip metin="Yeni" acik={model.is_new} onPress={() => onBayrak('is_new')} testID={`model-${id}-is_new`} />
+          <Cip metin="Yeni" secili={model.is_new} onPress={() => onBayrak('is_new')} testID={`model-${id}-is_new`} />
           <Cip
             metin={oneCikan ? 'Öne çıkan' : 'En Çok Satan'}
-            acik={model.is_bestseller || oneCikan}
+            secili={model.is_bestseller || oneCikan}
             onPress={() => onBayrak('is_bestseller')}
             testID={`model-${id}-is_bestseller`}
           />
@@ -100,19 +74,19 @@ export function ModelKarti({
             <>
               <Cip
                 metin="mm"
-                acik={model.allow_mm}
+                secili={model.allow_mm}
                 onPress={() => onBayrak('allow_mm')}
                 testID={`model-${id}-allow_mm`}
               />
               <Cip
                 metin="CNC"
-                acik={model.allow_cnc}
+                secili={model.allow_cnc}
                 onPress={() => onBayrak('allow_cnc')}
                 testID={`model-${id}-allow_cnc`}
               />
               <Cip
                 metin="Şarnel"
-                acik={model.allow_sarnel}
+                secili={model.allow_sarnel}
                 onPress={() => onBayrak('allow_sarnel')}
                 testID={`model-${id}-allow_sarnel`}
               />
@@ -173,17 +147,6 @@ export const yonetimStilleri = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  cip: {
-    paddingHorizontal: 12,
-    height: 30,
-    borderRadius: radius.full,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: vurguSaydam(0.45),
-    justifyContent: 'center',
-  },
-  cipAcik: { backgroundColor: colors.gold, borderColor: colors.gold },
-  cipMetin: { fontFamily: fonts.bodyMedium, fontSize: 12, color: colors.goldSoft },
-  cipMetinAcik: { color: colors.ink },
   ipucu: { ...typography.caption },
   hata: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger },
   satir: { flexDirection: 'row', gap: spacing.md },

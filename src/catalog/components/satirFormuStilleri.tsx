@@ -1,22 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { colors, fonts, radius, spacing, typography, vurguSaydam } from '../../core';
+import { colors, fonts, radius, spacing, typography } from '../../core';
 
 /** The styles that the order-line form and its parts share. */
 export const satirFormuStilleri = StyleSheet.create({
   kok: { gap: spacing.sm },
   baslik: { ...typography.label, marginTop: spacing.xs },
   sira: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
-  cip: {
-    minHeight: 34,
-    paddingHorizontal: 12,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: vurguSaydam(0.45),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cipMetinSecili: { color: colors.textOnGold },
   // the model's limits read as information: plain text with a mark, never drawn like a chip to press
   kural: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   kuralVurgulu: { fontFamily: fonts.bodySemi, color: colors.gold },

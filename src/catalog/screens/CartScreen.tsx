@@ -2,6 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   CenterModal,
+  Cip,
   colors,
   EmptyState,
   fonts,
@@ -38,7 +39,7 @@ import {
   type UrunGrubu,
 } from '../services/sepetGonder';
 import { yaz, type MadenYoksa } from '../services/satirKurallari';
-import { SecimCipi, YoksaCipleri } from '../components/SecimCipi';
+import { YoksaCipleri } from '../components/YoksaCipleri';
 import { gidenUrunler, urunGittiMetni } from '../services/sepetUrunleri';
 
 /** The edit box of one line: work type, size, grams and mm, stored as typed; the send does the checks. */
@@ -49,7 +50,7 @@ function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<
       {line.allowCnc || line.allowSarnel ? (
         <View style={styles.ikili}>
           {line.allowCnc ? (
-            <SecimCipi
+            <Cip
               metin="CNC"
               secili={!!line.cnc}
               onPress={() => onDegis(line.cnc ? { cnc: null } : { cnc: 'CNC', sarnel: null })}
@@ -57,7 +58,7 @@ function SatirDuzenle({ line, onDegis }: { line: CartLine; onDegis: (d: Partial<
           ) : null}
           {line.allowCnc && line.allowSarnel ? <View style={styles.ayrac} /> : null}
           {line.allowSarnel ? (
-            <SecimCipi
+            <Cip
               metin="Şarnel"
               secili={!!line.sarnel}
               onPress={() => onDegis(line.sarnel ? { sarnel: null } : { sarnel: 'Şarnel', cnc: null })}
@@ -211,7 +212,7 @@ export function CartScreen({ user }: { user: User }) {
               {gitti ? (
                 <View style={styles.gitti}>
                   <Text style={styles.gittiMetin}>Bu ürün artık katalogda yok; sipariş edilemez.</Text>
-                  <SecimCipi
+                  <Cip
                     metin="Sepetten çıkar"
                     testID={`sepet-grup-${g.key}-cikar`}
                     onPress={() => {

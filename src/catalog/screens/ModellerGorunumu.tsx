@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { Button, Card, EmptyState, ProductImage, TextField } from '../../core';
-import { Cip, HataSatiri, Ipucu, ModelKarti, yonetimStilleri as s } from '../components/YonetimParcalari';
+import { Button, Card, Cip, EmptyState, ProductImage, TextField } from '../../core';
+import { HataSatiri, Ipucu, ModelKarti, yonetimStilleri as s } from '../components/YonetimParcalari';
 import type { SinirKolonu } from '../services/modelFormu';
 import { GeriBaglanti, KatalogAnahtari } from './yonetimOrtak';
 import { VITRIN_IPUCU, vitrinMi, type KategoriYonetimi } from './useKategoriYonetimi';
@@ -115,7 +115,7 @@ export function ModellerGorunumu({ y }: { y: KategoriYonetimi }) {
                   <Cip
                     key={c.id}
                     metin={c.name}
-                    acik={c.id === secilen}
+                    secili={c.id === secilen}
                     onPress={() => kategoriSec(c)}
                     testID={`form-kategori-${c.id}`}
                   />
@@ -135,8 +135,8 @@ export function ModellerGorunumu({ y }: { y: KategoriYonetimi }) {
           {maden ? (
             <>
               <View style={s.cipler}>
-                <Cip metin="Gram" acik={madenTuru === 'gram'} onPress={() => setMadenTuru('gram')} />
-                <Cip metin="Ziynet" acik={madenTuru === 'ziynet'} onPress={() => setMadenTuru('ziynet')} />
+                <Cip metin="Gram" secili={madenTuru === 'gram'} onPress={() => setMadenTuru('gram')} />
+                <Cip metin="Ziynet" secili={madenTuru === 'ziynet'} onPress={() => setMadenTuru('ziynet')} />
               </View>
               <Ipucu>
                 {madenTuru === 'gram'
@@ -187,16 +187,16 @@ export function ModellerGorunumu({ y }: { y: KategoriYonetimi }) {
               />
               <Ipucu>Sipariş alanları (isteğe bağlı — örn. bilezikte hiçbiri gerekmez)</Ipucu>
               <View style={s.cipler}>
-                <Cip metin="mm" acik={modelAllowMm} onPress={() => setModelAllowMm(!modelAllowMm)} testID="form-mm" />
+                <Cip metin="mm" secili={modelAllowMm} onPress={() => setModelAllowMm(!modelAllowMm)} testID="form-mm" />
                 <Cip
                   metin="CNC"
-                  acik={modelAllowCnc}
+                  secili={modelAllowCnc}
                   onPress={() => setModelAllowCnc(!modelAllowCnc)}
                   testID="form-cnc"
                 />
                 <Cip
                   metin="Şarnel"
-                  acik={modelAllowSarnel}
+                  secili={modelAllowSarnel}
                   onPress={() => setModelAllowSarnel(!modelAllowSarnel)}
                   testID="form-sarnel"
                 />
@@ -205,9 +205,9 @@ export function ModellerGorunumu({ y }: { y: KategoriYonetimi }) {
                 <>
                   <Ipucu>Atölye ölçü tablosu (Kapı Detay Raporu başlığında kapı / hadde)</Ipucu>
                   <View style={s.cipler}>
-                    <Cip metin="Otomatik" acik={modelOlcuTipi === null} onPress={() => setModelOlcuTipi(null)} />
+                    <Cip metin="Otomatik" secili={modelOlcuTipi === null} onPress={() => setModelOlcuTipi(null)} />
                     {olcuTipleri.map((t) => (
-                      <Cip key={t} metin={t} acik={modelOlcuTipi === t} onPress={() => setModelOlcuTipi(t)} />
+                      <Cip key={t} metin={t} secili={modelOlcuTipi === t} onPress={() => setModelOlcuTipi(t)} />
                     ))}
                   </View>
                 </>

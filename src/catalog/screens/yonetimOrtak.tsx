@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Cip, yonetimStilleri as s } from '../components/YonetimParcalari';
+import { Cip } from '../../core';
+import { yonetimStilleri as s } from '../components/YonetimParcalari';
 import type { KategoriYonetimi } from './useKategoriYonetimi';
 
 /** The switch between the bracelet categories and the bullion catalog. */
@@ -10,10 +11,10 @@ export function KatalogAnahtari({ y, madenAcik = false }: { y: KategoriYonetimi;
     <View style={s.cipler}>
       <Cip
         metin="Bilezik"
-        acik={!madenAcik}
+        secili={!madenAcik}
         onPress={madenAcik ? kategorilereDon : () => setCatalogSwitch('bilezik')}
       />
-      <Cip metin="Maden Kataloğu" acik={madenAcik} onPress={() => void openMaden()} />
+      <Cip metin="Maden Kataloğu" secili={madenAcik} onPress={() => void openMaden()} />
     </View>
   );
 }

@@ -2,6 +2,7 @@
 export { Screen } from './Screen';
 export { Card } from './Card';
 export { Button, type ButtonVariant } from './Button';
+export { Cip, type CipProps, type CipRolu } from './Cip';
 export { KaydirOnay } from './KaydirOnay';
 export { TextField } from './TextField';
 export { EmptyState } from './EmptyState';

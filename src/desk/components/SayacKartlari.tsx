@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { colors, fonts, radius, spacing } from '../../core';
 import type { Order, StatusFilter } from '../../orders';
 import { sayacAltSatiri, sayaclar } from '../services/gorunum';
-import { sayacRenkleri } from './durumRenkleri';
+import { durumRengi, zemin } from './durumRenkleri';
 
 const IKONLAR: Partial<Record<StatusFilter, React.ComponentProps<typeof Ionicons>['name']>> = {
   pending: 'time-outline',
@@ -33,7 +33,7 @@ export function SayacKartlari({ orders, secili, onSec, sayilir, simdi }: SayacKa
   return (
     <View style={styles.izgara} accessibilityRole="tablist">
       {kartlar.map((k) => {
-        const renk = sayacRenkleri.durumRengi(k.id);
+        const renk = durumRengi(k.id);
         const alt = sayacAltSatiri(k, bugunTeslim);
         const seciliMi = k.id === secili;
         return (
@@ -46,7 +46,7 @@ export function SayacKartlari({ orders, secili, onSec, sayilir, simdi }: SayacKa
             onPress={() => onSec(k.id)}
             style={[styles.kart, { width: genislik }, dar && styles.kartDar, seciliMi && styles.kartSecili]}
           >
-            <View style={[styles.ikon, { backgroundColor: sayacRenkleri.zemin(renk) }]}>
+            <View style={[styles.ikon, { backgroundColor: zemin(renk) }]}>
               <Ionicons name={IKONLAR[k.id] ?? 'grid-outline'} size={18} color={renk} />
             </View>
             <View style={styles.metinler}>

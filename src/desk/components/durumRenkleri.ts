@@ -1,31 +1,28 @@
 import type { ViewStyle } from 'react-native';
 import { colors } from '../../core';
-import { bugunMu } from '../services/gorunum';
 
-const durumRenkleri = colors as unknown as Record<string, string | undefined>;
-const DURUM_ANAHTARLARI = ['pending', 'uretim_havuzu', 'workshop', 'dukkan_hazir', 'dagitimda', 'completed'];
-const durumunRengi = (durum: string) => (DURUM_ANAHTARLARI.includes(durum) ? durumRenkleri[durum] : undefined);
-
-/** Colours of the counter cards and the general overview. */
-export const sayacRenkleri = {
-  /** The accent for "all"; otherwise the status colour, else the text colour. */
-  durumRengi(filtre: string): string {
-    if (filtre === 'all') return colors.gold;
-    return durumunRengi(filtre) ?? colors.text;
-  },
-  /** The colour at about 15 % opacity for a "#rrggbb" colour; the raised surface otherwise. */
-  zemin(renk: string): string {
-    return /^#[0-9a-fA-F]{6}$/.test(renk) ? `${renk}26` : colors.surfaceRaised;
-  },
-  bugunMu,
+const DURUM_RENKLERI: Readonly<Record<string, string>> = {
+  pending: colors.pending,
+  uretim_havuzu: colors.uretim_havuzu,
+  workshop: colors.workshop,
+  dukkan_hazir: colors.dukkan_hazir,
+  dagitimda: colors.dagitimda,
+  completed: colors.completed,
 };
 
-/** Colours of the status stripes (search, customer list, overview stripes, dispatch sheet). */
-export const seritRenkleri = {
-  durumRengi(durum: string): string {
-    return durumunRengi(durum) ?? colors.textSecondary;
-  },
-  durumSeridi(durum: string): ViewStyle {
-    return { borderLeftWidth: 4, borderLeftColor: seritRenkleri.durumRengi(durum) };
-  },
-};
+/** The colour of a status (the accent for "all"); the text colour for anything else. */
+export function durumRengi(status: string | null | undefined): string {
+  if (status === 'all') return colors.gold;
+  return (status && DURUM_RENKLERI[status]) || colors.text;
+}
+
+/** A light fill of a colour: a six-digit hex colour at opacity 0x26, else the raised surface colour. */
+export function zemin(renk: string): string {
+  return /^#[0-9a-fA-F]{6}$/.test(renk) ? `${renk}26` : colors.surfaceRaised;
+}
+
+/** The stripe at a card's leading edge in the status colour (secondary text colour without one). */
+export function durumSeridi(status: string | null | undefined): ViewStyle {
+  const renk = (status && DURUM_RENKLERI[status]) || colors.textSecondary;
+  return { borderLeftWidth: 4, borderLeftColor: renk };
+}

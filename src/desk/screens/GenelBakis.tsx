@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Card, colors, fonts, radius, SelectSheet, spacing, tint, typography, useAcikMi } from '../../core';
 import { STATUS_LABEL, type Order, type OrderItem } from '../../orders';
-import { durumRengi, durumSeridi, zemin } from '../components/DetayRenkleri';
+import { durumRengi, durumSeridi, zemin } from '../components/durumRenkleri';
 import {
   dagilim,
   DURUM_SECENEKLERI,

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, colors, EmptyState, fonts, radius, spacing, typography } from '../../core';
 import { STATUS_LABEL, type Order, type OrderItem } from '../../orders';
-import { durumSeridi } from '../components/DetayRenkleri';
-import { satirOzeti } from '../services/detayHesap';
+import { durumSeridi } from '../components/durumRenkleri';
+import { lineSummary } from '../services/gorunum';
 import {
   bosBaslik,
   KARTTA_SATIR,
@@ -92,7 +92,7 @@ export function MusteriSiparisListesi({ orders, linesByOrder, onOpenOrder }: Mus
             <View style={styles.cizgi} />
             {satirlar.length === 0 ? <Text style={styles.ikincil}>Kalem yok</Text> : null}
             {satirlar.slice(0, KARTTA_SATIR).map((l) => {
-              const oz = satirOzeti(l);
+              const oz = lineSummary(l);
               return (
                 <View key={l.id}>
                   <Text style={styles.satirAdi} numberOfLines={1}>

@@ -12,7 +12,9 @@ import type { OrderDetailModalProps } from './OrderDetailModal';
 configure({ asyncUtilTimeout: 10_000 });
 
 let backend: TestBackend;
-let D: typeof import('../detay');
+let D: typeof import('./OrderDetailModal') &
+  typeof import('../services/detayHesap') &
+  typeof import('../services/detayTasima');
 let C: typeof import('../../catalog');
 let siparisler: typeof import('../../orders/services/siparisler');
 let magaza: Account;
@@ -32,7 +34,7 @@ beforeAll(async () => {
       return node(input, init);
     }
   }) as typeof fetch;
-  D = require('../detay');
+  D = { ...require('./OrderDetailModal'), ...require('../services/detayHesap'), ...require('../services/detayTasima') };
   C = require('../../catalog');
   siparisler = require('../../orders/services/siparisler');
   await Ionicons.loadFont();

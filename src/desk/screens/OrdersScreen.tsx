@@ -11,16 +11,16 @@ import {
   spacing,
   TextField,
   useAcikMi,
+  kullaniciHatasi,
   type User,
 } from '../../core';
-import { useErpDuzeltmeSorusu, type OrderStatus, type StatusFilter } from '../../orders';
+import { useErpDuzeltmeSorusu, type Order, type OrderStatus, type StatusFilter } from '../../orders';
 import { BraceletPoolView, UretimHavuzuView } from '../../production';
 import { AsamaPaneli } from '../components/AsamaPaneli';
 import { Cip } from '../components/Cip';
 import { HavuzYeri } from '../components/HavuzYeri';
 import { OdakSayfasi } from '../components/OdakSayfasi';
 import { SayacKartlari } from '../components/SayacKartlari';
-import { SiparisDetayYeri } from '../components/SiparisDetayYeri';
 import { SiparisSilBaglami } from '../components/SiparisSilBaglami';
 import { SilinenKarti } from '../components/SilinenKarti';
 import {
@@ -37,6 +37,13 @@ import {
   type MasaModu,
   type RotaCipi,
 } from '../services/gorunum';
+import { detayYetkileri } from '../services/detayHesap';
+import { acilYaz } from '../services/detayTasima';
+import { GenelBakis } from './GenelBakis';
+import { OverviewPoolView } from './GenelBakisHavuzu';
+import { MusteriSiparisListesi } from './MusteriSiparisleri';
+import { OrderDetailModal } from './OrderDetailModal';
+import { SiparisAramaKabi } from './SiparisArama';
 import { useMasaEylemleri } from './useMasaEylemleri';
 import { useMasaYukleme, type MasaKaynagi } from './useMasaYukleme';
 
@@ -61,8 +68,8 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
   const [openId, setOpenId] = useState<string | null>(null);
   const [odak, setOdak] = useState(0);
   const [araclarAcik, setAraclarAcik] = useState(false);
-  // urgent marks set from the order detail for as long as the screen is shown
-  const [acilIsaretleri] = useState<Record<string, boolean>>({});
+  // urgent marks set from the order detail, shown until the reload after their write brings the stored flag
+  const [acilIsaretleri, setAcilIsaretleri] = useState<Record<string, boolean>>({});
   const [silOnayId, setSilOnayId] = useState<string | null>(null);
   const acik = useAcikMi();
   const erp = useErpDuzeltmeSorusu();
@@ -129,6 +136,23 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
     [b.canDelete],
   );
 
+  // the urgent mark is the order's stored flag: shown at once, written, and the stored value read back
+  const acilDegistir = async (o: Order) => {
+    const yeni = !(acilIsaretleri[o.id] ?? o.acil === true);
+    setAcilIsaretleri((m) => ({ ...m, [o.id]: yeni }));
+    const r = await acilYaz(o.id, yeni);
+    if (!acik()) return;
+    const hata = r.error ? kullaniciHatasi(r.error) || 'Acil işareti kaydedilemedi' : '';
+    if (hata) y.setHata(hata);
+    await y.yukle(hata || undefined);
+    if (!acik()) return;
+    setAcilIsaretleri((m) => {
+      const kalan = { ...m };
+      delete kalan[o.id];
+      return kalan;
+    });
+  };
+
   const araclarGorunur = araclarAcik || view !== 'aktif';
   const acikSiparis =
     (openId && (y.orders.find((o) => o.id === openId) ?? l.gorunurListe.find((o) => o.id === openId))) || null;
@@ -186,12 +210,25 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
       case 'genel':
         return (
           <View style={styles.kartlar}>
-            <HavuzYeri baslik="Genel bakış" testID="havuz-genel" orders={l.sayilanListe} />
-            <HavuzYeri baslik="Tüm açık siparişler" testID="havuz-all" {...ortak} />
+            <View testID="havuz-genel">
+              <GenelBakis
+                orders={l.sayilanListe}
+                linesByOrder={y.lines}
+                onOpenOrder={setOpenId}
+                onYenile={() => y.yukle()}
+              />
+            </View>
+            <View testID="havuz-all">
+              <OverviewPoolView orders={l.gorunurListe} linesByOrder={y.lines} onOpenOrder={setOpenId} />
+            </View>
           </View>
         );
       case 'musteri':
-        return <HavuzYeri baslik="Siparişlerim" testID="havuz-musteri" {...ortak} />;
+        return (
+          <View testID="havuz-musteri">
+            <MusteriSiparisListesi orders={l.gorunurListe} linesByOrder={y.lines} onOpenOrder={setOpenId} />
+          </View>
+        );
       case 'odak':
         return (
           <OdakSayfasi
@@ -208,7 +245,7 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
     }
   })();
 
-  const govde = (
+  const basSatiri = (
     <>
       <View style={styles.basRow}>
         <Text style={styles.baslik} accessibilityRole="header" numberOfLines={1}>
@@ -238,7 +275,11 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           </Pressable>
         ) : null}
       </View>
+    </>
+  );
 
+  const govdeIcerigi = (
+    <>
       {role === 'admin' && b.personelHavuzlari ? (
         <View style={styles.bolumler} accessibilityRole="tablist">
           {(
@@ -437,6 +478,15 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
     </>
   );
 
+  const govde = (
+    <>
+      {basSatiri}
+      <SiparisAramaKabi aramaVar={b.aramaVar} orders={l.temelListe} linesByOrder={y.lines} onOpenOrder={setOpenId}>
+        {govdeIcerigi}
+      </SiparisAramaKabi>
+    </>
+  );
+
   return (
     <SiparisSilBaglami.Provider value={silBaglami}>
       {b.repTumu ? (
@@ -446,12 +496,34 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           {govde}
         </Screen>
       )}
-      <SiparisDetayYeri
+      <OrderDetailModal
         visible={!!openId}
         order={acikSiparis}
         lines={acikSiparis ? (y.lines[acikSiparis.id] ?? []) : []}
-        acil={!!acikSiparis && (acikSiparis.acil || acilIsaretleri[acikSiparis.id] === true)}
         onClose={kapat}
+        onChanged={() => void y.yukle()}
+        {...detayYetkileri(role)}
+        canDelete={b.canDelete}
+        tartiSor={y.tartiSor}
+        acil={!!acikSiparis && (acilIsaretleri[acikSiparis.id] ?? acikSiparis.acil === true)}
+        onToggleAcil={() => {
+          if (acikSiparis) void acilDegistir(acikSiparis);
+        }}
+        onShipReady={(tartiGram) => {
+          if (acikSiparis) void e.shipReady(acikSiparis, tartiGram);
+        }}
+        onSetStatus={(status, options) => {
+          if (acikSiparis) void e.setStatus(acikSiparis, status, options);
+        }}
+        onDeliver={() => {
+          if (acikSiparis) void e.deliver(acikSiparis);
+        }}
+        onDelete={() => {
+          if (acikSiparis) void e.removeOrder(acikSiparis);
+        }}
+        confirmDelete={!!acikSiparis && silOnayId === acikSiparis.id}
+        onCancelDelete={() => setSilOnayId(null)}
+        busyId={e.busyId}
       />
       {erp.pencere}
     </SiparisSilBaglami.Provider>

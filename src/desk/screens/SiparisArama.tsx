@@ -12,7 +12,7 @@ import {
   type OrderItem,
 } from '../../orders';
 import { Vurgulu } from '../components/AramaVurgulu';
-import { durumRengi, durumSeridi } from '../components/DetayRenkleri';
+import { durumRengi, durumSeridi, zemin } from '../components/durumRenkleri';
 import { sonAramalariOku, sonAramalariYaz } from '../services/aramaDeposu';
 import {
   aramaAnahtari,
@@ -52,9 +52,7 @@ const ilkHarf = (s: string | null | undefined) => {
 function AsamaEtiketi({ status }: { status: string }) {
   const renk = durumRengi(status);
   return (
-    <View
-      style={[styles.asama, { backgroundColor: /^#[0-9a-fA-F]{6}$/.test(renk) ? `${renk}26` : colors.surfaceRaised }]}
-    >
+    <View style={[styles.asama, { backgroundColor: zemin(renk) }]}>
       <View style={[styles.nokta, { backgroundColor: renk }]} />
       <Text style={[styles.asamaMetni, { color: renk }]}>{STATUS_LABEL[status as Order['status']] ?? status}</Text>
     </View>
@@ -455,3 +453,9 @@ const styles = StyleSheet.create({
   sekmeler: { flexDirection: 'row', gap: spacing.sm },
   sayfaListe: { gap: spacing.sm, paddingBottom: spacing.md },
 });
+
+/** The search over the desk where the screen offers it (`aramaVar`); the desk's content alone otherwise. */
+export function SiparisAramaKabi({ aramaVar, children, ...arama }: SiparisAramaProps & { aramaVar: boolean }) {
+  if (!aramaVar) return <>{children}</>;
+  return <SiparisArama {...arama}>{children}</SiparisArama>;
+}

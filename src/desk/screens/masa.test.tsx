@@ -19,6 +19,7 @@ let OrdersScreen: typeof import('./OrdersScreen').OrdersScreen;
 let useMasaYukleme: typeof import('./useMasaYukleme').useMasaYukleme;
 let MASA_KAYNAGI: typeof import('./useMasaYukleme').MASA_KAYNAGI;
 let useMasaEylemleri: typeof import('./useMasaEylemleri').useMasaEylemleri;
+let Sepet: typeof import('../../catalog');
 let bilezik: string;
 let maden: string;
 
@@ -89,6 +90,7 @@ beforeAll(async () => {
   ({ OrdersScreen } = require('./OrdersScreen'));
   ({ useMasaYukleme, MASA_KAYNAGI } = require('./useMasaYukleme'));
   ({ useMasaEylemleri } = require('./useMasaEylemleri'));
+  Sepet = require('../../catalog');
   await Ionicons.loadFont();
   await b.linkWhatsApp(true);
   const [{ id: bk }] = await sql<{ id: string }>(
@@ -492,5 +494,191 @@ describe('the tools', () => {
     fireEvent.press(screen.getByLabelText('Silinenler'));
     await screen.findByText('Yeni Silinen');
     expect(screen.queryByText('Eski Silinen')).toBeNull();
+  });
+});
+
+const durumu = async (id: string) =>
+  (
+    await sql<{ status: string; acil: boolean; deleted_at: Date | null }>(
+      'select status, acil, deleted_at from orders where id = $1',
+      [id],
+    )
+  )[0];
+
+/** What the cart holds, as the shell's cart provider gives it to the screens below it. */
+let sepet: import('../../catalog').CartValue | null = null;
+function SepetGozu() {
+  sepet = Sepet.useCart();
+  return null;
+}
+const sepetle = (el: React.ReactElement, sahip: string) =>
+  render(
+    <Sepet.CartProvider sahip={sahip}>
+      <SepetGozu />
+      {el}
+    </Sepet.CartProvider>,
+  );
+
+/** Types into the desk's search box and opens the one order it finds; waits for a control of its dialog. */
+async function aradanAc(metin: string, id: string, bekle = 'Kapat') {
+  fireEvent.changeText(await screen.findByLabelText('Siparişlerde ara'), metin);
+  fireEvent.press(await screen.findByTestId(`arama-siparis-${id}`));
+  await screen.findByText(bekle);
+}
+
+describe('the search over the desk', () => {
+  it('finds an order by name, by phone digits and by its short id, and opens it in the detail dialog', async () => {
+    const u = await hesap('bilezikci');
+    const ege = await siparis({ status: 'workshop', customer_name: 'Ege Kuyum', customer_phone: '905362200001' });
+    const marmara = await siparis({
+      status: 'workshop',
+      customer_name: 'Marmara Altın',
+      customer_phone: '905362299917',
+    });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    await screen.findByLabelText('Üretimde, 2 sipariş');
+    const kutu = screen.getByLabelText('Siparişlerde ara');
+    for (const [metin, bulunan, kalan] of [
+      ['marmara', marmara, ege],
+      ['299 917', marmara, ege],
+      [ege.slice(0, 6).toUpperCase(), ege, marmara],
+    ] as const) {
+      fireEvent.changeText(kutu, metin);
+      await screen.findByTestId(`arama-siparis-${bulunan}`);
+      expect(screen.queryByTestId(`arama-siparis-${kalan}`)).toBeNull();
+    }
+    // while searching the results stand in place of the pools
+    expect(screen.queryByTestId('havuz-dukkan_hazir')).toBeNull();
+    fireEvent.press(screen.getByTestId(`arama-siparis-${ege}`));
+    await screen.findByText('Kapat');
+    expect(screen.getAllByText('Ege Kuyum').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Kapat'));
+    await waitFor(() => expect(screen.queryByText('Kapat')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Aramayı temizle'));
+    await screen.findByTestId('havuz-dukkan_hazir');
+  });
+
+  it('is not offered to the customer nor in the rep modes', async () => {
+    const musteri = await hesap('musteri');
+    const { unmount } = sepetle(<OrdersScreen user={musteri} />, musteri.id);
+    await screen.findByTestId('havuz-musteri');
+    expect(screen.queryByLabelText('Siparişlerde ara')).toBeNull();
+    unmount();
+    const rep = await hesap('cantaci', { bolge: 'Ege' });
+    render(<OrdersScreen user={rep} mode="rota" />);
+    await screen.findByText('Rota — Ege');
+    expect(screen.queryByLabelText('Siparişlerde ara')).toBeNull();
+  });
+});
+
+describe('the detail dialog on the desk', () => {
+  it('the urgent chip stores the mark for everyone and takes it back', async () => {
+    const u = await hesap('bilezikci');
+    const id = await siparis({ status: 'pending' });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    await aradanAc('Ege', id);
+    fireEvent.press(screen.getByLabelText('Acil işaretle'));
+    await screen.findByLabelText('Acil');
+    await waitFor(async () => expect((await durumu(id)).acil).toBe(true));
+    // the reload brings the stored flag to the search result under the dialog
+    await waitFor(() => expect(screen.getByTestId(`arama-siparis-${id}`)).toHaveTextContent(/ACİL/));
+    fireEvent.press(screen.getByLabelText('Acil'));
+    await screen.findByLabelText('Acil işaretle');
+    await waitFor(async () => expect((await durumu(id)).acil).toBe(false));
+    await waitFor(() => expect(screen.getByTestId(`arama-siparis-${id}`)).not.toHaveTextContent(/ACİL/));
+  });
+
+  it.each([
+    ['atolye', 'workshop', 'MAĞAZAYA GÖNDER', 'dukkan_hazir'],
+    ['admin', 'dukkan_hazir', 'Kaydırarak dağıtıma ver', 'dagitimda'],
+    ['admin', 'dagitimda', 'Teslim edildi', 'completed'],
+  ] as const)('%s moves an order in %s on with "%s"', async (role, status, eylem, sonra) => {
+    const u = await hesap(role);
+    await sql('update sistem_ayarlari set erp_aktif = false where id = 1');
+    const id = await siparis({ status });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    await aradanAc('Ege', id, eylem === 'Kaydırarak dağıtıma ver' ? 'Kapat' : eylem);
+    if (eylem === 'Kaydırarak dağıtıma ver') {
+      fireEvent(screen.getByLabelText(eylem), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    } else {
+      fireEvent.press(screen.getByText(eylem));
+    }
+    await waitFor(async () => expect((await durumu(id)).status).toBe(sonra));
+  });
+
+  it('the rep delivers the order of its focus card', async () => {
+    const u = await hesap('cantaci', { bolge: 'Ege' });
+    const id = await siparis({ status: 'dagitimda' });
+    render(<OrdersScreen user={u} mode="all" />);
+    fireEvent.press(await screen.findByLabelText('Ege Kuyum siparişini aç'));
+    expect(screen.queryByText('Sil')).toBeNull();
+    fireEvent.press(await screen.findByText('Teslim edildi'));
+    await waitFor(async () => expect((await durumu(id)).status).toBe('completed'));
+  });
+
+  it('deleting from the dialog takes a second press; "Vazgeç" disarms it', async () => {
+    const u = await hesap('bilezikci');
+    const id = await siparis({ status: 'pending' });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    await aradanAc('Ege', id);
+    fireEvent.press(screen.getByText('Sil'));
+    fireEvent.press(await screen.findByText('Vazgeç'));
+    await screen.findByText('Sil');
+    fireEvent.press(screen.getByText('Sil'));
+    fireEvent.press(await screen.findByText('Emin misiniz?'));
+    await waitFor(async () => expect((await durumu(id)).deleted_at).not.toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kapat')).toBeNull());
+  });
+});
+
+describe("the customer's list and the overviews", () => {
+  it('the customer sees its own orders by status, opens one and orders it again into the cart', async () => {
+    const u = await hesap('musteri');
+    const acik = await siparis({ status: 'workshop', customer_phone: u.telefon }, [
+      { product: bilezik, quantity: 2 },
+      { product: maden, quantity: 3 },
+    ]);
+    const teslim = await siparis({ status: 'completed', customer_phone: u.telefon });
+    await siparis({ status: 'workshop', customer_phone: '905362288888', customer_name: 'Başka Kuyum' });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    const liste = await screen.findByTestId('havuz-musteri');
+    const no = (id: string) => id.slice(0, 8).toUpperCase();
+    await waitFor(() => expect(liste).toHaveTextContent(new RegExp(`#${no(acik)}Üretimde`)));
+    expect(liste).not.toHaveTextContent(new RegExp(no(teslim)));
+    expect(liste).toHaveTextContent(/AJ-1 · Ajda BilezikBoy 60 · Adet 2CY-1 · Çeyrek AltınBoy — · Adet 3/);
+    fireEvent.press(screen.getByText('Tüm siparişlerim (2)'));
+    await waitFor(() => expect(liste).toHaveTextContent(new RegExp(`#${no(teslim)}Teslim\\d`)));
+    expect(screen.queryByText('Başka Kuyum')).toBeNull();
+    fireEvent.press(screen.getByLabelText(`Sipariş ${no(acik)}, Üretimde`));
+    fireEvent.press(await screen.findByText('Aynısını tekrar sipariş ver'));
+    await screen.findByText('2 kalem sepete eklendi. Sepetten gönderin.');
+    expect(sepet!.lines.map((l) => [l.product.id, l.quantity])).toEqual([
+      [bilezik, 2],
+      [maden, 3],
+    ]);
+    // no region in the customer's own view, and no staff control
+    expect(screen.queryByText('Sil')).toBeNull();
+    expect(screen.queryByLabelText('Acil işaretle')).toBeNull();
+  });
+
+  it('"Tümü" shows the general overview of the counted orders above the pool of every active product', async () => {
+    const u = await hesap('admin');
+    const id = await siparis({ status: 'workshop', customer_name: 'Ege Kuyum' }, [{ product: bilezik, quantity: 2 }]);
+    await siparis({ status: 'dukkan_hazir', customer_name: 'Marmara Altın' }, [{ product: bilezik, quantity: 1 }]);
+    await siparis({ status: 'completed', customer_name: 'Teslim Kuyum' });
+    sepetle(<OrdersScreen user={u} />, u.id);
+    fireEvent.press(await screen.findByLabelText('Tümü, 2 sipariş'));
+    const genel = await screen.findByTestId('havuz-genel');
+    expect(genel).toHaveTextContent(/Siparişler2.*Duruma göre dağılım3 sipariş · Tüm tarihler/);
+    expect(genel).toHaveTextContent(/Ege Kuyum/);
+    expect(genel).toHaveTextContent(/Marmara Altın/);
+    const havuz = screen.getByTestId('havuz-all');
+    expect(havuz).toHaveTextContent(/Ajda Bilezik/);
+    expect(havuz).toHaveTextContent(/3 adet/);
+    expect(havuz).toHaveTextContent(/Üretimde 2 · Mağazada 1/);
+    expect(havuz).not.toHaveTextContent(/Teslim Kuyum/);
+    fireEvent.press(screen.getByLabelText('Ege Kuyum, Üretimde'));
+    fireEvent.press(await screen.findByText('MAĞAZAYA GÖNDER'));
+    await waitFor(async () => expect((await durumu(id)).status).toBe('dukkan_hazir'));
   });
 });

@@ -6,11 +6,11 @@ import {
   kismiAdet,
   olcuMetni,
   rafAdedi,
-  satirOzeti,
   stokMetni,
   tartiSatirlari,
   yalnizRakam,
 } from './detayHesap';
+import { lineSummary } from './gorunum';
 
 let sira = 0;
 /** A line; its category's catalog decides bracelet or bullion unless `katalog` is null. */
@@ -144,10 +144,10 @@ describe('line texts', () => {
   });
 
   it('summarises a line with its code and count; a bullion size reads "Boy —"', () => {
-    expect(satirOzeti(satir({ katalog: 'maden', quantity: 2, kod: null, ad: 'Çeyrek' }))).toEqual({
+    expect(lineSummary(satir({ katalog: 'maden', quantity: 2, kod: null, ad: 'Çeyrek' }))).toEqual({
       name: 'Çeyrek',
       spec: 'Boy — · 5gr · Adet 2',
     });
-    expect(satirOzeti(satir({ kod: ' AJ-1 ', ad: '' })).name).toBe('AJ-1 · Ürün');
+    expect(lineSummary(satir({ kod: ' AJ-1 ', ad: '' })).name).toBe('AJ-1 · Ürün');
   });
 });

@@ -145,27 +145,6 @@ export function olcuMetni(line: Pick<OrderItem, 'boy' | 'gram' | 'mm' | 'cnc' | 
   return parts.join(' · ');
 }
 
-/** A line as the order cards write it: its name (code and name) and its spec ending in its count. */
-export function satirOzeti(line: Pick<OrderItem, 'products' | 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel' | 'quantity'>): {
-  name: string;
-  spec: string;
-} {
-  const p = urunu(line);
-  const kod = (p?.product_code ?? '').trim();
-  const ad = (p?.name ?? '').trim();
-  const name = kod ? `${kod} · ${ad || 'Ürün'}` : ad || 'Ürün';
-  const parts: string[] = [];
-  if (dolu(line.boy)) parts.push(`Boy ${line.boy.trim()}`);
-  if (line.gram !== null && line.gram !== undefined && Number.isFinite(Number(line.gram))) {
-    parts.push(`${duzSayi(line.gram)}gr`);
-  }
-  if (dolu(line.mm)) parts.push(`mm ${line.mm.trim()}`);
-  if (dolu(line.cnc)) parts.push('CNC');
-  if (dolu(line.sarnel)) parts.push('Şarnel');
-  parts.push(`Adet ${sayi(line.quantity)}`);
-  return { name, spec: parts.join(' · ') };
-}
-
 /** The stock line of the dialog's head, or null when no piece is open. */
 export function stokMetni(status: OrderStatus | string, lines: readonly Satir[]): string | null {
   const { prod } = stokParcalari(lines);

@@ -1,6 +1,7 @@
 import {
   atlandiMi,
   durumdaSaat,
+  duzSayi,
   ilki,
   madenSiparisiMi,
   siparisListedeMi,
@@ -96,18 +97,26 @@ export function orderStockParts(lines: Pick<OrderItem, 'quantity' | 'ready_qty'>
   return { prod, ready };
 }
 
+const dolu = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
 /** A line as the focus card and the customer's list show it: the product's name and its size line. */
-export function lineSummary(line: OrderItem): { name: string; spec: string } {
+export function lineSummary(
+  line: Pick<OrderItem, 'products' | 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel' | 'quantity'>,
+): { name: string; spec: string } {
   const p = ilki(line.products);
   const kod = (p?.product_code ?? '').trim();
-  const name = kod ? `${kod} · ${p?.name || 'Ürün'}` : p?.name || 'Ürün';
+  const ad = (p?.name ?? '').trim();
+  const name = kod ? `${kod} · ${ad || 'Ürün'}` : ad || 'Ürün';
   const parts: string[] = [];
-  if (line.boy) parts.push(`Boy ${line.boy}`);
-  if (line.gram !== null && line.gram !== undefined) parts.push(`${line.gram}gr`);
-  if (line.mm) parts.push(`mm ${line.mm}`);
-  if (line.cnc) parts.push('CNC');
-  if (line.sarnel) parts.push('Şarnel');
-  parts.push(`Adet ${line.quantity ?? 0}`);
+  if (dolu(line.boy)) parts.push(`Boy ${line.boy.trim()}`);
+  if (line.gram !== null && line.gram !== undefined && Number.isFinite(Number(line.gram))) {
+    parts.push(`${duzSayi(line.gram)}gr`);
+  }
+  if (dolu(line.mm)) parts.push(`mm ${line.mm.trim()}`);
+  if (dolu(line.cnc)) parts.push('CNC');
+  if (dolu(line.sarnel)) parts.push('Şarnel');
+  const n = Number(line.quantity);
+  parts.push(`Adet ${line.quantity === null || line.quantity === undefined || !Number.isFinite(n) ? 0 : n}`);
   return { name, spec: parts.join(' · ') };
 }
 

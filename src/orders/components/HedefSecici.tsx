@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, radius, spacing, typography } from '../../core';
+import { StyleSheet, Text, View } from 'react-native';
+import { Cip, spacing, typography } from '../../core';
 import { CALISAN_ROLLERI, MUSTERI_ROLLERI, ROL_ETIKETI, type Hedef } from '../services/announcements';
 
 /** A chip of the target picker: the two groups, everyone, or one staff role. */
@@ -27,20 +27,6 @@ export function cipeBas(h: Hedef, cip: HedefCipi): Hedef {
   return { herkes: false, roller: [...secili, ...grup.filter((r) => !secili.includes(r))] };
 }
 
-function Cip({ etiket, acik, onPress }: { etiket: string; acik: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={etiket}
-      accessibilityState={{ checked: acik }}
-      style={({ pressed }) => [styles.cip, acik && styles.cipAcik, pressed && styles.basili]}
-    >
-      <Text style={[styles.cipYazi, acik && styles.cipYaziAcik]}>{etiket}</Text>
-    </Pressable>
-  );
-}
-
 /** The target picker of the announcement screens: everyone, the customers, the staff or single staff roles. */
 export function HedefSecici({ value, onChange }: { value: Hedef; onChange: (h: Hedef) => void }) {
   const bas = (cip: HedefCipi) => () => onChange(cipeBas(value, cip));
@@ -48,14 +34,20 @@ export function HedefSecici({ value, onChange }: { value: Hedef; onChange: (h: H
     <View style={styles.kutu}>
       <Text style={styles.etiket}>Kime</Text>
       <View style={styles.satir}>
-        <Cip etiket="Herkes" acik={cipAcik(value, 'herkes')} onPress={bas('herkes')} />
-        <Cip etiket="Müşteriler" acik={cipAcik(value, 'musteriler')} onPress={bas('musteriler')} />
-        <Cip etiket="Çalışanlar" acik={cipAcik(value, 'calisanlar')} onPress={bas('calisanlar')} />
+        <Cip rol="checkbox" metin="Herkes" secili={cipAcik(value, 'herkes')} onPress={bas('herkes')} />
+        <Cip rol="checkbox" metin="Müşteriler" secili={cipAcik(value, 'musteriler')} onPress={bas('musteriler')} />
+        <Cip rol="checkbox" metin="Çalışanlar" secili={cipAcik(value, 'calisanlar')} onPress={bas('calisanlar')} />
       </View>
       {!value.herkes && (
         <View style={styles.satir}>
           {CALISAN_ROLLERI.map((rol) => (
-            <Cip key={rol} etiket={ROL_ETIKETI[rol]} acik={cipAcik(value, { rol })} onPress={bas({ rol })} />
+            <Cip
+              key={rol}
+              rol="checkbox"
+              metin={ROL_ETIKETI[rol]}
+              secili={cipAcik(value, { rol })}
+              onPress={bas({ rol })}
+            />
           ))}
         </View>
       )}
@@ -67,16 +59,4 @@ const styles = StyleSheet.create({
   kutu: { gap: spacing.sm },
   etiket: typography.label,
   satir: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  cip: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm - 2,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  cipAcik: { backgroundColor: colors.accentMuted, borderColor: colors.gold },
-  basili: { opacity: 0.75 },
-  cipYazi: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.textSecondary },
-  cipYaziAcik: { color: colors.gold },
 });

@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, colors, fmtPrice, fonts, spacing, TextField, tint, type Baglanti, type Region } from '../../core';
+import { Button, Cip, colors, fmtPrice, fonts, spacing, TextField, tint, type Baglanti, type Region } from '../../core';
 import type { ListeFiltreleri } from '../services/masaServisi';
 import { baglantiAdi, sideLabel } from '../services/fiyatMasasi';
-import { Cip } from './Cip';
 import { ortak } from './ortak';
 
 type Props = {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Button,
   Card,
+  Cip,
   Screen,
   TextField,
   colors,
@@ -17,7 +18,6 @@ import {
   useYukleme,
   type Result,
 } from '../../core';
-import { Cip } from '../components/Cip';
 import {
   deleteCustomerCategoryMilyem,
   deleteCustomerProductMilyem,

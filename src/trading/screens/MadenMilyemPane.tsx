@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   Button,
   Card,
+  Cip,
   TextField,
   colors,
   fonts,
@@ -26,7 +27,6 @@ import {
   listRoleNotify,
   type Hedef,
 } from '../../orders';
-import { Cip } from '../components/Cip';
 import {
   listMadenGramMilyemByDay,
   listMadenMilyemByDay,
@@ -290,7 +290,11 @@ export function MadenMilyemPane({ gonderen = '' }: { gonderen?: string }) {
       <View style={styles.gunler}>
         <Cip metin="Önceki gün" onPress={() => setGun((g) => shiftDay(g, -1))} />
         <Cip metin={labelDay(gun)} secili={gun === bugun} onPress={() => setGun(todayKey())} />
-        <Cip metin="Sonraki gün" sonuk={bugunMu} onPress={() => setGun((g) => (g < todayKey() ? shiftDay(g, 1) : g))} />
+        <Cip
+          metin="Sonraki gün"
+          disabled={bugunMu}
+          onPress={() => setGun((g) => (g < todayKey() ? shiftDay(g, 1) : g))}
+        />
       </View>
       {hata ? <Text style={styles.hata}>{hata}</Text> : null}
       <Card>
