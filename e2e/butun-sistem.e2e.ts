@@ -163,6 +163,26 @@ describe('the whole system in the browser, as each of its users', () => {
       [HESAPLAR.musteri.telefon],
     );
 
+  /** The customer's live orders of a status, oldest first. */
+  const musteriSiparisleri = async (status: string) =>
+    (
+      await sql<{ id: string }>(
+        `select id::text from orders where customer_phone = $1 and deleted_at is null and status = $2
+          order by created_at, id`,
+        [HESAPLAR.musteri.telefon, status],
+      )
+    ).map((o) => o.id);
+
+  /** Each of the customer's live orders of a status shows in its list with the status's name. */
+  async function listedeGor(page: Page, status: string, etiket: string): Promise<void> {
+    const siparisler = await musteriSiparisleri(status);
+    expect([status, siparisler.length > 0]).toEqual([status, true]);
+    for (const id of siparisler) {
+      const ad = `Sipariş ${id.slice(0, 8).toUpperCase()}, ${etiket}`;
+      await page.getByTestId('havuz-musteri').getByRole('button', { name: ad, exact: true }).waitFor();
+    }
+  }
+
   it('a customer orders from the catalog, the bracelet shop moves the pieces on, and the customer follows them', async () => {
     const musteri = await girisYap('musteri', BOLUMLER[0]);
     await seritSekmesi(musteri, 'Katalog').click();
@@ -179,7 +199,7 @@ describe('the whole system in the browser, as each of its users', () => {
     await musteri.getByText('Sepetiniz boş', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await musteriParcalari()).toEqual([{ status: 'pending', n: 3 }]);
     await seritSekmesi(musteri, 'Siparişler').click();
-    await musteri.getByTestId('havuz-musteri').getByText('1 sipariş').waitFor();
+    await listedeGor(musteri, 'pending', 'Beklemede');
     await screenshot(musteri, 'butun-akis-musteri-beklemede');
 
     // the bracelet shop has one piece in hand: it goes to the store, the other two to production
@@ -208,13 +228,10 @@ describe('the whole system in the browser, as each of its users', () => {
     ]);
 
     // the customer's list follows: its orders are read again each time the tab opens
-    const [{ n: acik }] = await sql<{ n: number }>(
-      `select count(*)::int as n from orders where customer_phone = $1 and deleted_at is null`,
-      [HESAPLAR.musteri.telefon],
-    );
     await seritSekmesi(musteri, 'Katalog').click();
     await seritSekmesi(musteri, 'Siparişler').click();
-    await musteri.getByTestId('havuz-musteri').getByText(`${acik} sipariş`).waitFor();
+    await listedeGor(musteri, 'dukkan_hazir', 'Mağazada');
+    await listedeGor(musteri, 'workshop', 'Üretimde');
     await screenshot(musteri, 'butun-akis-musteri-takip');
     // and through its inbox: a notice of the order opens its orders
     await seritSekmesi(musteri, /^Bildirim, \d+ yeni$/).click();
@@ -223,11 +240,102 @@ describe('the whole system in the browser, as each of its users', () => {
     await musteri.close();
   });
 
-  // the pools of Üretimde, Mağazada and Dağıtımda and the delivery are mounted by the desk next: these take
-  // the pieces the flow above left in the workshop (2) and in the store (1) on to Teslim
-  it.todo('the workshop sends its weighed batch to the store (Üretimde → Mağazada)');
-  it.todo('the store sends the pieces to distribution (Mağazada → Dağıtımda)');
-  it.todo("the rep delivers them on its route (Dağıtımda → Teslim) and the customer's list shows them delivered");
+  /** Waits until the database holds the status that the page's action wrote. */
+  async function durumBekle(id: string, status: string): Promise<void> {
+    let son = '';
+    for (let i = 0; i < 100 && son !== status; i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 100));
+      son = (await sql<{ status: string }>('select status from orders where id = $1', [id]))[0]?.status ?? '';
+    }
+    expect([id, son]).toEqual([id, status]);
+  }
+
+  /** Finds an order through the desk's search by its short number and opens its detail. */
+  async function detayAc(page: Page, id: string): Promise<Locator> {
+    await page.getByLabel('Siparişlerde ara', { exact: true }).fill(`#${id.slice(0, 6).toUpperCase()}`);
+    await page.getByTestId(`arama-siparis-${id}`).click();
+    const detay = page.getByTestId('siparis-detayi-govde');
+    await detay.waitFor();
+    return detay;
+  }
+
+  async function detayKapat(page: Page): Promise<void> {
+    // an action that finishes the order may close its detail itself
+    const detay = page.getByTestId('siparis-detayi-govde');
+    const kendiKapandi = await detay
+      .waitFor({ state: 'detached', timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    // a tap beside the dialog closes it (not every role's detail has a close button)
+    if (!kendiKapandi) await page.getByTestId('siparis-detayi-arka').click({ position: { x: 4, y: 4 } });
+    await detay.waitFor({ state: 'detached' });
+  }
+
+  it('the workshop and the bracelet shop take the pieces on to distribution, and the rep delivers them', async () => {
+    // the workshop sends what it made to the store
+    const atolye = await girisYap('atolye');
+    const uretimde = await musteriSiparisleri('workshop');
+    expect(uretimde.length).toBeGreaterThan(0);
+    for (const id of uretimde) {
+      await detayAc(atolye, id);
+      await dugme(atolye, 'MAĞAZAYA GÖNDER').click();
+      await durumBekle(id, 'dukkan_hazir');
+      await detayKapat(atolye);
+    }
+    await atolye.close();
+
+    // the bracelet shop sends everything in the store to distribution, confirmed by sliding
+    const dukkan = await girisYap('bilezikci');
+    await seritSekmesi(dukkan, 'Siparişler').click();
+    const magazada = await musteriSiparisleri('dukkan_hazir');
+    expect(magazada.length).toBe(uretimde.length + 1);
+    for (const [i, id] of magazada.entries()) {
+      const detay = await detayAc(dukkan, id);
+      const bar = detay.getByRole('button', { name: 'Kaydırarak dağıtıma ver', exact: true });
+      if (i === 0) await screenshot(dukkan, 'butun-akis-dagitima-ver');
+      await kaydir(dukkan, bar);
+      await durumBekle(id, 'dagitimda');
+      await detayKapat(dukkan);
+    }
+    await dukkan.close();
+    expect(await musteriParcalari()).toEqual([{ status: 'dagitimda', n: 3 }]);
+
+    // the rep of the customer's region delivers them, one focus card at a time
+    const temsilci = await girisYap('cantaci');
+    await seritSekmesi(temsilci, 'Siparişler').click();
+    // its search shows every order of the customer as one card at a time: it delivers those in distribution
+    await temsilci.getByLabel('Müşteri adı / telefon', { exact: true }).fill('ayşe');
+    const kart = temsilci.getByRole('button', { name: 'Kuyumcu Ayşe siparişini aç', exact: true });
+    let kalan = await musteriSiparisleri('dagitimda');
+    for (let adim = 0; adim < 30 && kalan.length > 0; adim++) {
+      await kart.waitFor();
+      if (await kart.getByText('Dağıtımda', { exact: true }).count()) {
+        await kart.click();
+        await dugme(temsilci, 'Teslim edildi').click();
+        const once = kalan.length;
+        for (let i = 0; i < 100 && kalan.length === once; i++) {
+          await new Promise((r) => setTimeout(r, 100));
+          kalan = await musteriSiparisleri('dagitimda');
+        }
+        await detayKapat(temsilci);
+      } else {
+        await dugme(temsilci, 'Sonraki').click();
+      }
+    }
+    expect(kalan).toEqual([]);
+    await screenshot(temsilci, 'butun-akis-teslim');
+    await temsilci.close();
+    expect(await musteriParcalari()).toEqual([{ status: 'completed', n: 3 }]);
+
+    // the customer's active orders are done: all of them show delivered
+    const musteri = await girisYap('musteri', BOLUMLER[0]);
+    await seritSekmesi(musteri, 'Siparişler').click();
+    await musteri.getByRole('button', { name: /^Aktif siparişler \(0\)$/ }).waitFor();
+    await musteri.getByRole('button', { name: /^Tüm siparişlerim \(\d+\)$/ }).click();
+    await listedeGor(musteri, 'completed', 'Teslim');
+    await screenshot(musteri, 'butun-akis-musteri-teslim');
+    await musteri.close();
+  });
 
   it('a customer books a price-fixed purchase and the price desk marks it entered', async () => {
     const musteri = await girisYap('musteri', BOLUMLER[1]);
