@@ -17,3 +17,4 @@ export * from './services/tarti';
 export * from './services/siparisTasima';
 export * from './services/havuz';
 export * from './services/havuzTasima';
+export * from './services/dagitim';

@@ -14,7 +14,14 @@ import {
   type User,
 } from '../../core';
 import { useErpDuzeltmeSorusu, type OrderStatus, type StatusFilter } from '../../orders';
-import { BraceletPoolView, UretimHavuzuView } from '../../production';
+import {
+  BraceletPoolView,
+  DeliveryPoolView,
+  MadenPaneli,
+  StorePoolView,
+  UretimHavuzuView,
+  WorkshopPoolView,
+} from '../../production';
 import { AsamaPaneli } from '../components/AsamaPaneli';
 import { Cip } from '../components/Cip';
 import { HavuzYeri } from '../components/HavuzYeri';
@@ -164,7 +171,11 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           </View>
         );
       case 'teslimHavuzu':
-        return <HavuzYeri baslik={b.repRota ? 'Bugün teslim' : 'Teslim edilenler'} testID="havuz-teslim" {...ortak} />;
+        return (
+          <View testID="havuz-teslim">
+            <DeliveryPoolView {...havuz} durum="completed" salt />
+          </View>
+        );
       case 'beklemede':
         return (
           <View testID="havuz-pending">
@@ -178,11 +189,23 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           </View>
         );
       case 'atolye':
-        return <HavuzYeri baslik="Üretimde" testID="havuz-workshop" {...ortak} />;
+        return (
+          <View testID="havuz-workshop">
+            <WorkshopPoolView {...havuz} salt={b.salt} />
+          </View>
+        );
       case 'magaza':
-        return <HavuzYeri baslik="Mağazada" testID="havuz-dukkan_hazir" {...ortak} />;
+        return (
+          <View testID="havuz-dukkan_hazir">
+            <StorePoolView {...havuz} tartiSor={y.tartiSor} tumSiparisler={l.bilezikListesi} />
+          </View>
+        );
       case 'dagitim':
-        return <HavuzYeri baslik={b.repRota ? 'Bekleyen' : 'Dağıtımda'} testID="havuz-dagitimda" {...ortak} />;
+        return (
+          <View testID="havuz-dagitimda">
+            <DeliveryPoolView {...havuz} />
+          </View>
+        );
       case 'genel':
         return (
           <View style={styles.kartlar}>
@@ -262,7 +285,19 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
       ) : null}
 
       {b.madenMasasi ? (
-        <HavuzYeri baslik="Maden siparişleri" testID="maden-masasi" orders={l.madenSiparisleri} />
+        <View testID="maden-masasi">
+          <MadenPaneli
+            orders={l.madenSiparisleri}
+            linesByOrder={y.lines}
+            onOpenOrder={setOpenId}
+            onChanged={y.yukle}
+            onOnayla={(o) => e.setStatus(o, 'dukkan_hazir')}
+            onYok={e.madenYok}
+            onKismi={e.madenKismi}
+            busyId={e.busyId}
+            tartiSor={y.tartiSor}
+          />
+        </View>
       ) : null}
       {sayacGoster ? (
         <SayacKartlari orders={l.bilezikListesi} secili={secili} onSec={setSecili} sayilir={l.sayilir} />
