@@ -36,6 +36,14 @@ const durumRengi = (s: OrderStatus) => {
   return typeof c === 'string' ? c : colors.gold;
 };
 
+/** "05.01": the day and month of a time, two digits each, on the phone's calendar. */
+function gunAy(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '—';
+  const iki = (n: number) => String(n).padStart(2, '0');
+  return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}`;
+}
+
 /** An order's bullion lines with open pieces, in line order. */
 export function madenSatirlari(lines: OrderItem[] | undefined): OrderItem[] {
   return (lines ?? []).filter((l) => isMadenLine(l) && Number(l.quantity) > 0);
@@ -160,9 +168,7 @@ export function MadenBeklemeListesi(p: MadenPaneliProps) {
         const acikVar = soru?.id === o.id && soru.tur === 'var';
         const acikYok = soru?.id === o.id && soru.tur === 'yok';
         const mesgul = p.busyId === o.id;
-        const tarih = o.maden_yok_at
-          ? new Date(o.maden_yok_at).toLocaleDateString('tr-TR', { day: '2-digit', month: '2-digit' })
-          : '';
+        const tarih = o.maden_yok_at ? gunAy(o.maden_yok_at) : '';
         const varMetni =
           k === 0
             ? acikVar
