@@ -171,4 +171,64 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await screenshot(kutu, 'akis-7-musteri-bildirimler');
     await kutu.close();
   });
+
+  it('takes the showcase order into the showcase and shows the bullion desk', async () => {
+    const [{ id: urun }] = await sql<{ id: string }>("select id::text from products where product_code = 'AJ-1'");
+    const [{ id: vitrin }] = await sql<{ id: string }>(
+      `insert into orders (customer_name, customer_phone, status) values ($1, $2, 'dukkan_hazir') returning id::text`,
+      [HESAPLAR.bilezikci.ad, HESAPLAR.bilezikci.telefon],
+    );
+    await sql(`insert into order_items (order_id, product_id, quantity, boy, gram) values ($1, $2, 3, '60', 10)`, [
+      vitrin,
+      urun,
+    ]);
+    const [{ id: kat }] = await sql<{ id: string }>(
+      "insert into categories (name, catalog) values ('Ziynet', 'maden') returning id::text",
+    );
+    const [{ id: model }] = await sql<{ id: string }>(
+      "insert into models (name, category_id) values ('Çeyrek', $1) returning id::text",
+      [kat],
+    );
+    const [{ id: ceyrek }] = await sql<{ id: string }>(
+      "insert into products (model_id, product_code, name) values ($1, 'CY-1', 'Çeyrek Altın') returning id::text",
+      [model],
+    );
+    const [{ id: madenId }] = await sql<{ id: string }>(
+      `insert into orders (customer_name, customer_phone, customer_bolge, status, maden_yoksa)
+       values ('Altın Evi', '905321000008', 'Marmara', 'pending', 'bekle') returning id::text`,
+    );
+    await sql(`insert into order_items (order_id, product_id, quantity, boy) values ($1, $2, 2, '—')`, [
+      madenId,
+      ceyrek,
+    ]);
+
+    const magaza = await masa('bilezikci', 'Siparişler');
+    await magaza.getByText('Vitrin siparişleri — mağazaya geldi').waitFor({ timeout: 15_000 });
+    await screenshot(magaza, 'akis-8-vitrin-kutusu');
+    await magaza.getByRole('button', { name: 'VİTRİNE AL' }).click();
+    await magaza.getByLabel('Ajda Bilezik Boy 60 · 10 gr gelen adet').fill('2');
+    await magaza.getByText('2 adet', { exact: true }).waitFor();
+    await screenshot(magaza, 'akis-8-vitrine-al');
+    await kaydir(magaza, magaza.getByRole('button', { name: '2 adet vitrine al', exact: true }));
+    await magaza.getByText('1 vitrin siparişi vitrine alındı · 2 adet.').waitFor({ timeout: 15_000 });
+    await magaza.close();
+    const [v] = await sql<{ status: string; teslim: boolean; n: number; notes: string }>(
+      `select o.status, o.delivered_at is not null as teslim, i.quantity as n, i.notes
+         from orders o join order_items i on i.order_id = o.id where o.id = $1`,
+      [vitrin],
+    );
+    expect(v).toEqual({ status: 'completed', teslim: true, n: 2, notes: '[[ilk:3:10]]' });
+
+    const admin = await masa('admin', 'Siparişler');
+    await admin.getByRole('tab', { name: 'MADEN 1', exact: true }).click();
+    await admin.getByText('Mağaza onayı bekleyen maden siparişleri').waitFor();
+    await admin.getByRole('button', { name: 'Altın Evi maden siparişi: var' }).click();
+    await admin.getByText('Evet, var → Mağazada').waitFor();
+    await screenshot(admin, 'akis-9-maden-masasi');
+    await admin.getByText('Evet, var → Mağazada').click();
+    await admin.getByRole('tab', { name: 'Maden Mağazada, 1 sipariş' }).click();
+    await admin.getByText('1 müşteri mağazada', { exact: false }).waitFor({ timeout: 15_000 });
+    await screenshot(admin, 'akis-9-maden-magazada');
+    await admin.close();
+  });
 });
