@@ -212,3 +212,65 @@ revoke execute on function public.siparis_dagitima_cikar(uuid, text, jsonb), pub
   from public, anon;
 grant execute on function public.siparis_dagitima_cikar(uuid, text, jsonb) to authenticated;
 grant execute on function public.siparis_teslim_et(uuid, text, jsonb) to authenticated;
+
+-- ============================================================================================
+-- The showcase intake
+-- ============================================================================================
+
+-- Takes the showcase orders' counted pieces into the showcase in one call: the counts are written onto the
+-- lines as vitrin_adetleri_yaz writes them, then every listed order is closed as delivered. p_siparisler is
+-- the list of the order ids; every order must still stand in the store and every counted line must belong to
+-- one of them, else nothing is written. Answers the number of orders closed.
+create or replace function public.vitrine_al(p_sayimlar jsonb, p_siparisler jsonb) returns integer
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  ids uuid[] := '{}';
+  k jsonb;
+  n integer := 0;
+  o record;
+begin
+  perform private.tasima_yetkisi('completed');
+  if p_siparisler is null or jsonb_typeof(p_siparisler) <> 'array' or jsonb_array_length(p_siparisler) = 0 then
+    raise exception using errcode = '22023', message = 'Vitrine alınacak sipariş yok';
+  end if;
+  if jsonb_array_length(p_siparisler) > 200 then
+    raise exception using errcode = '22023', message = 'Bir seferde en fazla 200 vitrin siparişi alınabilir';
+  end if;
+  for k in select value from jsonb_array_elements(p_siparisler)
+  loop
+    n := n + 1;
+    if jsonb_typeof(k) is distinct from 'string'
+       or (k #>> '{}') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+      raise exception using errcode = '22023', message = format('Sipariş %s okunamadı', n);
+    end if;
+    ids := ids || (k #>> '{}')::uuid;
+  end loop;
+  if p_sayimlar is not null and jsonb_typeof(p_sayimlar) = 'array' and exists (
+    select 1 from jsonb_array_elements(p_sayimlar) e
+    where coalesce(e.value ->> 'id', '') !~ '^[0-9]{1,18}$'
+       or not exists (select 1 from public.order_items i where i.id = (e.value ->> 'id')::bigint and i.order_id = any (ids))
+  ) then
+    raise exception using errcode = 'P0001', message = 'Sayılan kalem bu vitrin siparişlerine ait değil';
+  end if;
+
+  for o in select x.id, x.status, x.deleted_at from public.orders x where x.id = any (ids) order by x.id for update
+  loop
+    if o.deleted_at is not null or o.status <> 'dukkan_hazir' then
+      raise exception using errcode = 'P0001', message = 'Sipariş bu arada başka bir duruma geçti; listeyi yenileyin';
+    end if;
+  end loop;
+  if (select count(*) from public.orders x where x.id = any (ids)) <> cardinality(array(select distinct unnest(ids))) then
+    raise exception using errcode = 'PT404', message = 'Sipariş bulunamadı';
+  end if;
+
+  perform public.vitrin_adetleri_yaz(coalesce(p_sayimlar, '[]'::jsonb));
+  update public.orders set status = 'completed', delivered_at = now() where id = any (ids);
+  get diagnostics n = row_count;
+  return n;
+end
+$$;
+
+revoke execute on function public.vitrine_al(jsonb, jsonb) from public, anon;
+grant execute on function public.vitrine_al(jsonb, jsonb) to authenticated;

@@ -14,7 +14,7 @@ import {
   ucHane,
   updateOrderStatus,
   visibleNotes,
-  vitrinAdetleriniYaz,
+  vitrineAlYaz,
   vitrinSiparisiMi,
   type HavuzKarti,
   type HavuzSatiri,
@@ -438,12 +438,11 @@ export async function vitrineAl(
     });
   }
   try {
-    const w = await vitrinAdetleriniYaz(sayimlar);
-    if (w.error) return { hata: kullaniciHatasi(w.error) || 'Vitrine alınamadı' };
-    for (const o of orders) {
-      const r = await updateOrderStatus(o.id, 'completed', { delivered_at: new Date().toISOString() });
-      if (r.error) return { hata: kullaniciHatasi(r.error) || 'Vitrine alınamadı' };
-    }
+    const r = await vitrineAlYaz(
+      sayimlar,
+      orders.map((o) => o.id),
+    );
+    if (r.error) return { hata: kullaniciHatasi(r.error) || 'Vitrine alınamadı' };
   } catch (e) {
     return { hata: kullaniciHatasi(e) || 'Vitrine alınamadı' };
   }

@@ -324,6 +324,21 @@ describe('the showcase intake', () => {
       ['completed', true, adet[1], gram[1], notlar[1]],
     ]);
   });
+  it('writes nothing when one of the orders left the store meanwhile', async () => {
+    await b.as(admin);
+    const m = yeniMusteri();
+    await siparis(m, 'dukkan_hazir', '2027-01-01T08:00:00Z', [{ quantity: 2 }]);
+    const gitti = await siparis(m, 'dukkan_hazir', '2027-01-01T09:00:00Z', [{ quantity: 3 }]);
+    const v = await yukle(m);
+    await sql(`update orders set status = 'dagitimda' where id = $1`, [gitti]);
+    const r = await magazaH.vitrineAl(magazaH.vitrinGruplari(v.orders, v.lines), () => 4, v.orders);
+    expect(r).toEqual({ hata: 'Sipariş bu arada başka bir duruma geçti; listeyi yenileyin' });
+    const s = await durum(m);
+    expect(s.map((o) => [o.status, o.delivered, o.adet, o.gramlar[0], o.notlar[0]])).toEqual([
+      ['dukkan_hazir', false, 2, null, null],
+      ['dagitimda', false, 3, null, null],
+    ]);
+  });
 });
 
 describe('the delivery pool', () => {
