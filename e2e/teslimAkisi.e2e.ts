@@ -64,6 +64,17 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await page.mouse.up();
   }
 
+  /** Waits until the sheet has slid in: the element's box stands still between two frames. */
+  async function durgun(page: Page, el: Locator): Promise<void> {
+    let once = await el.boundingBox();
+    for (let i = 0; i < 60; i++) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const simdi = await el.boundingBox();
+      if (once && simdi && once.y === simdi.y && once.x === simdi.x) return;
+      once = simdi;
+    }
+  }
+
   /** The customer's live orders: status, pieces and whether delivered, as the customer's list would show them. */
   const siparisleri = () =>
     sql<{ status: string; n: number; teslim: boolean }>(
@@ -134,6 +145,7 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await screenshot(magaza, 'akis-4-magaza');
     await depo.getByRole('button', { name: 'Kuyumcu Ayşe 5 adet' }).click();
     await magaza.getByText('Kuyumcu Ayşe: 5 adet dağıtıma çıksın.').waitFor();
+    await durgun(magaza, magaza.getByRole('button', { name: '5 adet dağıtıma çıkar', exact: true }));
     await screenshot(magaza, 'akis-4-magaza-sayfa');
     await kaydir(magaza, magaza.getByRole('button', { name: '5 adet dağıtıma çıkar', exact: true }));
     await magaza.getByText('5 adet dağıtıma çıktı.').waitFor({ timeout: 15_000 });
@@ -150,6 +162,7 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await screenshot(rota, 'akis-5-dagitim');
     await dagitim.getByRole('button', { name: 'Kuyumcu Ayşe 5 adet' }).click();
     await rota.getByText('Kuyumcu Ayşe: 5 adet teslim edilsin.').waitFor();
+    await durgun(rota, rota.getByRole('button', { name: '5 adet teslim et', exact: true }));
     await screenshot(rota, 'akis-5-dagitim-sayfa');
     await kaydir(rota, rota.getByRole('button', { name: '5 adet teslim et', exact: true }));
     await rota.getByText('5 adet teslim edildi.').waitFor({ timeout: 15_000 });
