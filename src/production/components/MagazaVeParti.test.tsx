@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '../../core';
 import type { HavuzKarti, Order, OrderItem } from '../../orders';
 
 // The store pool's read of the showcase phones with its retries on the test's clock, and the batch list's
@@ -135,6 +136,29 @@ describe('the store pool', () => {
     screen.getByText('Onayla');
     screen.getByText('Vazgeç');
     expect(screen.queryByText('Gelmedi')).toBeNull();
+  });
+  it('with the ERP link on asks for the weighed grams of a bracelet row before the slide opens', async () => {
+    mockOkumalar.mockResolvedValue(new Set());
+    const c = siparis('o5', '905321112233', 'Ayşe Kuyum', ['60']);
+    render(
+      <StorePoolView
+        orders={[c.order]}
+        linesByOrder={{ o5: c.lines }}
+        onOpenOrder={() => undefined}
+        onChanged={() => undefined}
+        tartiSor
+      />,
+    );
+    await bekle(0);
+    fireEvent.press(screen.getByLabelText('Ayşe Kuyum 2 adet'));
+    screen.getByText('Tartı gramı girin: Ayşe Kuyum — Boy 60 · 10 gr (2 adet toplamı)');
+    const girdi = screen.getByLabelText('Ajda tartı gramı');
+    fireEvent.changeText(girdi, '12,5,1');
+    expect(screen.getByLabelText('Ajda tartı gramı')).toHaveStyle({ borderColor: colors.danger });
+    screen.getByText('Tartı gramı girin: Ayşe Kuyum — Boy 60 · 10 gr (2 adet toplamı)');
+    fireEvent.changeText(girdi, '20,4');
+    screen.getByText('Ayşe Kuyum: 2 adet (20,4 gr) dağıtıma çıksın.');
+    expect(screen.getByLabelText('Ajda tartı gramı')).not.toHaveStyle({ borderColor: colors.danger });
   });
 });
 
