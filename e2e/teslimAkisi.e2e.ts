@@ -95,6 +95,8 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     }
     throw new Error('koşul gerçekleşmedi');
   }
+  /** The page's notices run in the background; the page stays open until the customer's has landed. */
+  const bildirimGeldi = (kind: string) => bekle(async () => (await bildirimleri()).some((b) => b.kind === kind));
   async function musteriListesi(ad: string) {
     const page = await masa('musteri', 'Siparişler');
     await page.getByTestId('havuz-musteri').waitFor();
@@ -136,6 +138,7 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await havuz.getByRole('button', { name: 'Evet' }).click();
     await havuz.getByText('Üretimde bilezik yok').waitFor({ timeout: 15_000 });
     await screenshot(atolye, 'akis-3-atolye-sonra');
+    await bildirimGeldi('workshop_done');
     await atolye.close();
 
     // Mağazada: the store sends all 5 to distribution
@@ -149,6 +152,7 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await screenshot(magaza, 'akis-4-magaza-sayfa');
     await kaydir(magaza, magaza.getByRole('button', { name: '5 adet dağıtıma çıkar', exact: true }));
     await magaza.getByText('5 adet dağıtıma çıktı.').waitFor({ timeout: 15_000 });
+    await bildirimGeldi('to_cantaci');
     await magaza.close();
     expect(await siparisleri()).toEqual([
       { status: 'dagitimda', n: 2, teslim: false },
@@ -169,6 +173,7 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     await rota.getByRole('button', { name: 'Bugün teslim' }).click();
     await rota.getByTestId('havuz-teslim').getByText('1 müşteri teslim edildi', { exact: false }).waitFor();
     await screenshot(rota, 'akis-6-teslim');
+    await bildirimGeldi('completed');
     await rota.close();
     expect(await siparisleri()).toEqual([
       { status: 'completed', n: 2, teslim: true },
@@ -176,9 +181,12 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     ]);
 
     // the customer's inbox holds a notice of each step that tells the customer
-    await bekle(async () => (await bildirimleri()).some((b) => b.kind === 'completed'));
-    const kinds = new Set((await bildirimleri()).map((b) => b.kind));
-    expect([...kinds]).toEqual(expect.arrayContaining(['workshop_done', 'to_cantaci', 'completed']));
+    // the notices run in the background: each one lands on its own time
+    const beklenen = ['workshop_done', 'to_cantaci', 'completed'];
+    await bekle(async () => {
+      const kinds = new Set((await bildirimleri()).map((b) => b.kind));
+      return beklenen.every((k) => kinds.has(k));
+    });
     const kutu = await masa('musteri', /^Bildirim/);
     await kutu.getByText('teslim', { exact: false }).first().waitFor({ timeout: 15_000 });
     await screenshot(kutu, 'akis-7-musteri-bildirimler');
