@@ -128,13 +128,13 @@ describe('the orders desk in the browser', () => {
     await page.getByText('siparişler yalnız sipariş sisteminde kalır', { exact: false }).waitFor();
     await screenshot(page, 'masa-admin');
     await page.getByRole('tab', { name: 'MADEN 2', exact: true }).click();
-    await page.getByTestId('maden-masasi').getByText('2 sipariş').waitFor();
+    await page.getByTestId('maden-masasi').getByText('2 sipariş · 4 adet', { exact: false }).waitFor();
     await page.close();
   });
 
   it('the store opens on the bullion desk', async () => {
     const page = await desk('magaza', 'Siparişler');
-    await page.getByTestId('maden-masasi').getByText('2 sipariş').waitFor();
+    await page.getByTestId('maden-masasi').getByText('2 sipariş · 4 adet', { exact: false }).waitFor();
     expect(await page.getByText('Aşama süreleri', { exact: false }).count()).toBe(0);
     await screenshot(page, 'masa-magaza');
     await page.close();
@@ -143,7 +143,7 @@ describe('the orders desk in the browser', () => {
   it('the workshop sees its queue', async () => {
     const page = await desk('atolye', 'Kuyruk');
     await page.getByText('Üretim Kuyruğu', { exact: true }).waitFor();
-    await page.getByTestId('havuz-workshop').getByText('3 sipariş').waitFor();
+    await page.getByTestId('havuz-workshop').getByText('6 adet · 72 gr').waitFor();
     await screenshot(page, 'masa-atolye');
     await page.close();
   });
@@ -151,7 +151,7 @@ describe('the orders desk in the browser', () => {
   it("a rep sees its region's route and searches its orders one card at a time", async () => {
     const page = await desk('cantaci', 'Rota');
     await page.getByText('Rota — Ege', { exact: true }).waitFor();
-    await page.getByTestId('havuz-dagitimda').getByText('2 sipariş').waitFor();
+    await page.getByTestId('havuz-dagitimda').getByText('2 müşteri dağıtımda', { exact: false }).waitFor();
     await screenshot(page, 'masa-cantaci-rota');
     await page.getByRole('tab', { name: 'Siparişler', exact: true }).click();
     await page.getByText('Siparişler — Ege', { exact: true }).waitFor();
@@ -174,11 +174,11 @@ describe('the orders desk in the browser', () => {
 
   it('an extra tab runs the desk under its substitute role', async () => {
     const fiyat = await desk('fiyat', 'Siparişler');
-    await fiyat.getByTestId('maden-masasi').getByText('2 sipariş').waitFor();
+    await fiyat.getByTestId('maden-masasi').getByText('2 sipariş · 4 adet', { exact: false }).waitFor();
     await fiyat.close();
     const rota = await desk('dukkanRota', 'Rota');
     await rota.getByText('Rota — Ege', { exact: true }).waitFor();
-    await rota.getByTestId('havuz-dagitimda').getByText('2 sipariş').waitFor();
+    await rota.getByTestId('havuz-dagitimda').getByText('2 müşteri dağıtımda', { exact: false }).waitFor();
     await screenshot(rota, 'masa-ek-sekme-rota');
     await rota.close();
   });

@@ -18,3 +18,5 @@ export * from './services/siparisTasima';
 export * from './services/havuz';
 export * from './services/havuzTasima';
 export * from './services/teslimler';
+export * from './services/dagitim';
+export * from './services/vitrin';

@@ -34,3 +34,20 @@ export {
   type BekleyenKalem,
 } from './components/MusteriCikisListesi';
 export { havuzDenemeSayfasi } from './screens/havuzDenemeSayfasi';
+export { WorkshopPoolView, PartiListesi } from './components/WorkshopPoolView';
+export { StorePoolView, GelmediDugme, VITRIN_DENEME_MS, type StorePoolViewProps } from './components/StorePoolView';
+export { VitrineAlModal } from './components/VitrineAlModal';
+export { DeliveryPoolView, type DeliveryPoolViewProps } from './components/DeliveryPoolView';
+export { MadenPaneli, MadenBeklemeListesi, type MadenPaneliProps } from './components/MadenPaneli';
+export * from './services/atolyeHavuzu';
+export * from './services/teslimHavuzu';
+export {
+  dagit as vitrinDagit,
+  vitrinGruplari,
+  vitrineAl,
+  dagitimGruplari,
+  dagitimaCikarSatirlar,
+  dagitimSorusu,
+  kismiUyarilar,
+  gramVirgullu,
+} from './services/magazaHavuzu';

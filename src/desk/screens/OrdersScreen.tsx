@@ -15,10 +15,16 @@ import {
   type User,
 } from '../../core';
 import { useErpDuzeltmeSorusu, type Order, type OrderStatus, type StatusFilter } from '../../orders';
-import { BraceletPoolView, UretimHavuzuView } from '../../production';
+import {
+  BraceletPoolView,
+  DeliveryPoolView,
+  MadenPaneli,
+  StorePoolView,
+  UretimHavuzuView,
+  WorkshopPoolView,
+} from '../../production';
 import { AsamaPaneli } from '../components/AsamaPaneli';
 import { Cip } from '../components/Cip';
-import { HavuzYeri } from '../components/HavuzYeri';
 import { OdakSayfasi } from '../components/OdakSayfasi';
 import { SayacKartlari } from '../components/SayacKartlari';
 import { SiparisSilBaglami } from '../components/SiparisSilBaglami';
@@ -166,7 +172,6 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
   };
 
   const anaAlan = (() => {
-    const ortak = { orders: l.gorunurListe };
     const havuz = { orders: l.gorunurListe, linesByOrder: y.lines, onOpenOrder: setOpenId, onChanged: y.yukle };
     switch (icerik) {
       case 'yok':
@@ -188,7 +193,11 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           </View>
         );
       case 'teslimHavuzu':
-        return <HavuzYeri baslik={b.repRota ? 'Bugün teslim' : 'Teslim edilenler'} testID="havuz-teslim" {...ortak} />;
+        return (
+          <View testID="havuz-teslim">
+            <DeliveryPoolView {...havuz} durum="completed" salt />
+          </View>
+        );
       case 'beklemede':
         return (
           <View testID="havuz-pending">
@@ -202,11 +211,23 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
           </View>
         );
       case 'atolye':
-        return <HavuzYeri baslik="Üretimde" testID="havuz-workshop" {...ortak} />;
+        return (
+          <View testID="havuz-workshop">
+            <WorkshopPoolView {...havuz} salt={b.salt} />
+          </View>
+        );
       case 'magaza':
-        return <HavuzYeri baslik="Mağazada" testID="havuz-dukkan_hazir" {...ortak} />;
+        return (
+          <View testID="havuz-dukkan_hazir">
+            <StorePoolView {...havuz} tartiSor={y.tartiSor} tumSiparisler={l.bilezikListesi} />
+          </View>
+        );
       case 'dagitim':
-        return <HavuzYeri baslik={b.repRota ? 'Bekleyen' : 'Dağıtımda'} testID="havuz-dagitimda" {...ortak} />;
+        return (
+          <View testID="havuz-dagitimda">
+            <DeliveryPoolView {...havuz} />
+          </View>
+        );
       case 'genel':
         return (
           <View style={styles.kartlar}>
@@ -303,7 +324,19 @@ export function OrdersScreen({ user, mode = 'default', onYeniSiparis, kaynak }: 
       ) : null}
 
       {b.madenMasasi ? (
-        <HavuzYeri baslik="Maden siparişleri" testID="maden-masasi" orders={l.madenSiparisleri} />
+        <View testID="maden-masasi">
+          <MadenPaneli
+            orders={l.madenSiparisleri}
+            linesByOrder={y.lines}
+            onOpenOrder={setOpenId}
+            onChanged={y.yukle}
+            onOnayla={(o) => e.setStatus(o, 'dukkan_hazir')}
+            onYok={e.madenYok}
+            onKismi={e.madenKismi}
+            busyId={e.busyId}
+            tartiSor={y.tartiSor}
+          />
+        </View>
       ) : null}
       {sayacGoster ? (
         <SayacKartlari orders={l.bilezikListesi} secili={secili} onSec={setSecili} sayilir={l.sayilir} />

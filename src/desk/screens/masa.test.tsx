@@ -129,7 +129,8 @@ describe("each role's desk", () => {
     render(<OrdersScreen user={u} />);
     await screen.findByLabelText('Mağazada, 1 sipariş');
     expect(screen.getByLabelText('Beklemede, 1 sipariş, 1 acil')).toBeTruthy();
-    expect(screen.getByTestId('havuz-dukkan_hazir')).toHaveTextContent('Mağazada1 sipariş');
+    // the store pool lists the customer with its pieces in the store
+    expect(screen.getByTestId('havuz-dukkan_hazir')).toHaveTextContent(/1 adet · 1 müşteri mağazada.*Ege Kuyum/);
     fireEvent.press(screen.getByLabelText('Beklemede, 1 sipariş, 1 acil'));
     // the Beklemede pool lists the pending bracelet order's product
     await waitFor(() => expect(screen.getByTestId('havuz-pending')).toHaveTextContent(/Ajda Bilezik/));
@@ -140,7 +141,12 @@ describe("each role's desk", () => {
     await siparis({ status: 'pending' }, [{ product: maden }]);
     await siparis({ status: 'pending' });
     render(<OrdersScreen user={u} />);
-    await waitFor(() => expect(screen.getByTestId('maden-masasi')).toHaveTextContent('Maden siparişleri1 sipariş'));
+    await waitFor(() =>
+      expect(screen.getByTestId('maden-masasi')).toHaveTextContent(
+        /Mağaza onayı bekleyen maden siparişleri1 sipariş · 1 adet/,
+      ),
+    );
+    expect(screen.getByLabelText('Maden Beklemede, 1 sipariş')).toBeTruthy();
     expect(screen.queryByLabelText(/^Beklemede,/)).toBeNull();
   });
 
@@ -151,7 +157,7 @@ describe("each role's desk", () => {
     render(<OrdersScreen user={u} />);
     await screen.findByLabelText('BİLEZİK 1');
     fireEvent.press(screen.getByLabelText('MADEN 1'));
-    expect(screen.getByTestId('maden-masasi')).toHaveTextContent('Maden siparişleri1 sipariş');
+    expect(screen.getByTestId('maden-masasi')).toHaveTextContent(/1 sipariş · 1 adet.*Ege Kuyum · Ege/);
   });
 
   it.each([
@@ -172,10 +178,12 @@ describe("each role's desk", () => {
     const teslim = await siparis({ status: 'completed' });
     await sql(`update orders set delivered_at = now() where id = $1`, [teslim]);
     render(<OrdersScreen user={u} mode="rota" />);
-    await waitFor(() => expect(screen.getByTestId('havuz-dagitimda')).toHaveTextContent('Bekleyen1 sipariş'));
+    await waitFor(() =>
+      expect(screen.getByTestId('havuz-dagitimda')).toHaveTextContent(/1 adet · 1 müşteri dağıtımda/),
+    );
     expect(screen.getByText('Rota — Ege')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Bugün teslim'));
-    expect(screen.getByTestId('havuz-teslim')).toHaveTextContent('Bugün teslim1 sipariş');
+    expect(screen.getByTestId('havuz-teslim')).toHaveTextContent(/1 adet · 1 müşteri teslim edildi/);
   });
 });
 
@@ -459,11 +467,13 @@ describe('the tools', () => {
     render(<OrdersScreen user={u} />);
     fireEvent.press(await screen.findByLabelText('Araçlar'));
     fireEvent.press(screen.getByLabelText('Teslim'));
-    await waitFor(() => expect(screen.getByTestId('havuz-teslim')).toHaveTextContent('Teslim edilenler1 sipariş'));
+    await waitFor(() =>
+      expect(screen.getByTestId('havuz-teslim')).toHaveTextContent(/1 adet · 1 müşteri teslim edildi.*Teslim Kuyum/),
+    );
     fireEvent.press(screen.getByText('Teslim edilenleri temizle'));
     screen.getByText("1 teslim edilen sipariş Silinenler'e taşınsın mı?");
     fireEvent.press(screen.getByText('Temizle'));
-    await waitFor(() => expect(screen.getByTestId('havuz-teslim')).toHaveTextContent('Teslim edilenler0 sipariş'));
+    await waitFor(() => expect(screen.getByTestId('havuz-teslim')).toHaveTextContent(/Teslim edilen yok/));
     expect(await sql('select id::text from orders where deleted_at is not null')).toEqual([{ id: teslim }]);
 
     fireEvent.press(screen.getByLabelText('Silinenler'));

@@ -13,36 +13,9 @@ import {
 } from '../services/havuzIslemi';
 import { AkisSeridi, HavuzSayfasi, islemiYurut, s } from './HavuzParcalari';
 import { useSilAcici } from './SiparisSilBaglami';
+import type { BekleyenKalem, CikisMusterisi, CikisSatiri } from '../services/cikisTipleri';
 
-/** A row of a customer card: one product in one size. */
-export interface CikisSatiri {
-  key: string;
-  urun: string;
-  spec: string;
-  adet: number;
-  orderId: string;
-  image: string | null;
-  uyari?: string | null;
-  not?: string | null;
-}
-
-/** A customer card of the dispatch sheet. */
-export interface CikisMusterisi {
-  key: string;
-  ad: string;
-  alt?: string | null;
-  etiket?: string | null;
-  satirlar: CikisSatiri[];
-}
-
-/** Pieces of the customer that are not in this pool yet. */
-export interface BekleyenKalem {
-  urun: string;
-  spec: string;
-  adet: number;
-  status: OrderStatus | string;
-  orderId: string;
-}
+export type { BekleyenKalem, CikisMusterisi, CikisSatiri };
 
 export interface MusteriCikisListesiProps {
   musteriler: CikisMusterisi[];
