@@ -240,89 +240,39 @@ describe('the whole system in the browser, as each of its users', () => {
     await musteri.close();
   });
 
-  /** Waits until the database holds the status that the page's action wrote. */
-  async function durumBekle(id: string, status: string): Promise<void> {
-    let son = '';
-    for (let i = 0; i < 100 && son !== status; i++) {
-      if (i > 0) await new Promise((r) => setTimeout(r, 100));
-      son = (await sql<{ status: string }>('select status from orders where id = $1', [id]))[0]?.status ?? '';
-    }
-    expect([id, son]).toEqual([id, status]);
-  }
-
-  /** Finds an order through the desk's search by its short number and opens its detail. */
-  async function detayAc(page: Page, id: string): Promise<Locator> {
-    await page.getByLabel('Siparişlerde ara', { exact: true }).fill(`#${id.slice(0, 6).toUpperCase()}`);
-    await page.getByTestId(`arama-siparis-${id}`).click();
-    const detay = page.getByTestId('siparis-detayi-govde');
-    await detay.waitFor();
-    return detay;
-  }
-
-  async function detayKapat(page: Page): Promise<void> {
-    // an action that finishes the order may close its detail itself
-    const detay = page.getByTestId('siparis-detayi-govde');
-    const kendiKapandi = await detay
-      .waitFor({ state: 'detached', timeout: 2_000 })
-      .then(() => true)
-      .catch(() => false);
-    // a tap beside the dialog closes it (not every role's detail has a close button)
-    if (!kendiKapandi) await page.getByTestId('siparis-detayi-arka').click({ position: { x: 4, y: 4 } });
-    await detay.waitFor({ state: 'detached' });
-  }
-
-  it('the workshop and the bracelet shop take the pieces on to distribution, and the rep delivers them', async () => {
-    // the workshop sends what it made to the store
+  it('the workshop and the bracelet shop move the pieces through the pools to distribution, and the rep delivers them', async () => {
+    // the workshop weighs its batch to count it, 20 g give the 2 pieces, and sends them to the store
     const atolye = await girisYap('atolye');
-    const uretimde = await musteriSiparisleri('workshop');
-    expect(uretimde.length).toBeGreaterThan(0);
-    for (const id of uretimde) {
-      await detayAc(atolye, id);
-      await dugme(atolye, 'MAĞAZAYA GÖNDER').click();
-      await durumBekle(id, 'dukkan_hazir');
-      await detayKapat(atolye);
-    }
+    const havuz = atolye.getByTestId('havuz-workshop');
+    await havuz.getByText('2 adet · 20 gr').waitFor({ timeout: 15_000 });
+    await havuz.getByLabel('Klasik Ajda 10 gr toplam gram').fill('20,1');
+    await screenshot(atolye, 'butun-akis-atolye-tarti');
+    await havuz.getByRole('button', { name: 'Gönder' }).click();
+    await havuz.getByText('2 adet mağazaya gönderilsin mi?').waitFor();
+    await havuz.getByRole('button', { name: 'Evet' }).click();
+    await havuz.getByText('Üretimde bilezik yok').waitFor({ timeout: 15_000 });
     await atolye.close();
+    expect(await musteriParcalari()).toEqual([{ status: 'dukkan_hazir', n: 3 }]);
 
-    // the bracelet shop sends everything in the store to distribution, confirmed by sliding
+    // the bracelet shop sends the customer's 3 pieces in the store to distribution, confirmed by sliding
     const dukkan = await girisYap('bilezikci');
     await seritSekmesi(dukkan, 'Siparişler').click();
-    const magazada = await musteriSiparisleri('dukkan_hazir');
-    expect(magazada.length).toBe(uretimde.length + 1);
-    for (const [i, id] of magazada.entries()) {
-      const detay = await detayAc(dukkan, id);
-      const bar = detay.getByRole('button', { name: 'Kaydırarak dağıtıma ver', exact: true });
-      if (i === 0) await screenshot(dukkan, 'butun-akis-dagitima-ver');
-      await kaydir(dukkan, bar);
-      await durumBekle(id, 'dagitimda');
-      await detayKapat(dukkan);
-    }
+    const depo = dukkan.getByTestId('havuz-dukkan_hazir');
+    await depo.getByRole('button', { name: 'Kuyumcu Ayşe 3 adet' }).click({ timeout: 15_000 });
+    await dukkan.getByText('Kuyumcu Ayşe: 3 adet dağıtıma çıksın.').waitFor();
+    await kaydir(dukkan, dukkan.getByRole('button', { name: '3 adet dağıtıma çıkar', exact: true }));
+    await dukkan.getByText('3 adet dağıtıma çıktı.').waitFor({ timeout: 15_000 });
+    await screenshot(dukkan, 'butun-akis-dagitima-cikti');
     await dukkan.close();
     expect(await musteriParcalari()).toEqual([{ status: 'dagitimda', n: 3 }]);
 
-    // the rep of the customer's region delivers them, one focus card at a time
+    // the rep of the customer's region delivers them on its route
     const temsilci = await girisYap('cantaci');
-    await seritSekmesi(temsilci, 'Siparişler').click();
-    // its search shows every order of the customer as one card at a time: it delivers those in distribution
-    await temsilci.getByLabel('Müşteri adı / telefon', { exact: true }).fill('ayşe');
-    const kart = temsilci.getByRole('button', { name: 'Kuyumcu Ayşe siparişini aç', exact: true });
-    let kalan = await musteriSiparisleri('dagitimda');
-    for (let adim = 0; adim < 30 && kalan.length > 0; adim++) {
-      await kart.waitFor();
-      if (await kart.getByText('Dağıtımda', { exact: true }).count()) {
-        await kart.click();
-        await dugme(temsilci, 'Teslim edildi').click();
-        const once = kalan.length;
-        for (let i = 0; i < 100 && kalan.length === once; i++) {
-          await new Promise((r) => setTimeout(r, 100));
-          kalan = await musteriSiparisleri('dagitimda');
-        }
-        await detayKapat(temsilci);
-      } else {
-        await dugme(temsilci, 'Sonraki').click();
-      }
-    }
-    expect(kalan).toEqual([]);
+    const dagitim = temsilci.getByTestId('havuz-dagitimda');
+    await dagitim.getByRole('button', { name: 'Kuyumcu Ayşe 3 adet' }).click({ timeout: 15_000 });
+    await temsilci.getByText('Kuyumcu Ayşe: 3 adet teslim edilsin.').waitFor();
+    await kaydir(temsilci, temsilci.getByRole('button', { name: '3 adet teslim et', exact: true }));
+    await temsilci.getByText('3 adet teslim edildi.').waitFor({ timeout: 15_000 });
     await screenshot(temsilci, 'butun-akis-teslim');
     await temsilci.close();
     expect(await musteriParcalari()).toEqual([{ status: 'completed', n: 3 }]);
