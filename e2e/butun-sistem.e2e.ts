@@ -262,6 +262,8 @@ describe('the whole system in the browser, as each of its users', () => {
     await dukkan.getByText('Kuyumcu Ayşe: 3 adet dağıtıma çıksın.').waitFor();
     await kaydir(dukkan, dukkan.getByRole('button', { name: '3 adet dağıtıma çıkar', exact: true }));
     await dukkan.getByText('3 adet dağıtıma çıktı.').waitFor({ timeout: 15_000 });
+    // the desk reads its orders again after the move
+    await dukkan.getByRole('tab', { name: 'Dağıtımda, 3 sipariş', exact: true }).waitFor({ timeout: 15_000 });
     await screenshot(dukkan, 'butun-akis-dagitima-cikti');
     await dukkan.close();
     expect(await musteriParcalari()).toEqual([{ status: 'dagitimda', n: 3 }]);
@@ -273,6 +275,8 @@ describe('the whole system in the browser, as each of its users', () => {
     await temsilci.getByText('Kuyumcu Ayşe: 3 adet teslim edilsin.').waitFor();
     await kaydir(temsilci, temsilci.getByRole('button', { name: '3 adet teslim et', exact: true }));
     await temsilci.getByText('3 adet teslim edildi.').waitFor({ timeout: 15_000 });
+    await dugme(temsilci, 'Bugün teslim').click();
+    await temsilci.getByTestId('havuz-teslim').getByText('1 müşteri teslim edildi', { exact: false }).waitFor();
     await screenshot(temsilci, 'butun-akis-teslim');
     await temsilci.close();
     expect(await musteriParcalari()).toEqual([{ status: 'completed', n: 3 }]);
