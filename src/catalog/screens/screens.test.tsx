@@ -281,7 +281,9 @@ describe('the favourites screen', () => {
       false,
     ]);
 
-    // removing the favourites one by one leaves the empty state
+    // removing the favourites one by one leaves the empty state; the order form has closed first, so the
+    // heart pressed is the card's
+    await sonunda(() => expect(screen.queryByLabelText('Boy')).toBeNull());
     fireEvent.press(kalp('Tek Ürün favorilerden çıkar'));
     await sonunda(() => expect(screen.queryByRole('button', { name: 'Tek Ürün' })).toBeNull());
     fireEvent.press(kalp('Külçe favorilerden çıkar'));
