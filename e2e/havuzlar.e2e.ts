@@ -90,7 +90,11 @@ describe('the first two pools in the browser', () => {
     await page.getByRole('button', { name: '3 mağazaya · 3 havuza' }).click();
     await page.getByText('Mağazaya 3 · üretim havuzuna 3 adet.').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Burma Bilezik 1 adet' }).waitFor();
-    expect(await page.getByRole('button', { name: /^Ajda Bilezik/ }).count()).toBe(0);
+    // the pool's reload after the move takes the moved card away
+    await page
+      .getByRole('button', { name: /^Ajda Bilezik/ })
+      .first()
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await screenshot(page, 'havuzlar-beklemede-sonra');
     expect(await durumlar()).toEqual([
       { status: 'dukkan_hazir', arsiv: false, n: 3 },
