@@ -1,6 +1,5 @@
 import { normalizePhone } from '../../core';
 import {
-  duzSayi,
   ilki,
   ORDER_STATUSES,
   orderLineImageUrl,
@@ -9,7 +8,8 @@ import {
   type OrderItem,
   type OrderStatus,
 } from '../../orders';
-import { acikSayi, sayi } from './detayHesap';
+import { olcuMetinleri, olcuMetni } from '../../production';
+import { acikSayi } from './detayHesap';
 
 export type GunFiltresi = 'hepsi' | 'bugun' | '7' | '30';
 export type DurumFiltresi = 'aktif' | 'tumu' | OrderStatus;
@@ -141,35 +141,8 @@ function kirpik(v: unknown): string {
   return typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v).trim();
 }
 
-function evetMetni(v: unknown): string {
-  const t = kirpik(v);
-  const k = t.toLowerCase();
-  return t === '' || t === '0' || k === 'false' || k === 'hayır' ? '—' : t;
-}
-
-/** The size texts of a line, each "—" when absent. */
-export function olcuMetinleri(line: Pick<OrderItem, 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel'>) {
-  const boy = kirpik(line.boy);
-  const g = sayi(line.gram);
-  return {
-    boy: boy === '' || boy === '—' ? '—' : boy,
-    gram: line.gram !== null && line.gram !== undefined && g > 0 ? duzSayi(g) : '—',
-    mm: kirpik(line.mm) || '—',
-    cnc: evetMetni(line.cnc),
-    sarnel: evetMetni(line.sarnel),
-  };
-}
-
-/** The Ölçü text of a row: the present size texts joined by " · ". */
-export function satirOlcuMetni(r: Pick<GenelHavuzSatiri, 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel'>): string {
-  const parts: string[] = [];
-  if (r.boy !== '—') parts.push(`Boy ${r.boy}`);
-  if (r.gram !== '—') parts.push(`${r.gram} gr`);
-  if (r.mm !== '—') parts.push(`mm ${r.mm}`);
-  if (r.cnc !== '—') parts.push(r.cnc);
-  if (r.sarnel !== '—') parts.push(r.sarnel);
-  return parts.join(' · ');
-}
+// a line's size texts and their joined form are the pools' own
+export { olcuMetinleri, olcuMetni as satirOlcuMetni };
 
 /** The breakdown "<label> <units>" over the open statuses that have units, joined by " · ". */
 export function durumDokumu(byStatus: Partial<Record<OrderStatus, number>>): string {

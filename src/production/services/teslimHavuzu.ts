@@ -44,31 +44,33 @@ export interface TeslimKarti {
   rows: TeslimSatiri[];
 }
 
-const bos = (v: unknown) => {
-  const t = typeof v === 'string' ? v.trim() : '';
-  return t === '' ? '—' : t;
-};
+/** A text trimmed; a number or another value as its text, nothing as the empty text. */
+function kirpik(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v).trim();
+}
+
+/** A work type's text, "—" when it is not set ("", "0", "false", "hayır"). */
+function evetMetni(v: unknown): string {
+  const t = kirpik(v);
+  const k = t.toLowerCase();
+  return t === '' || t === '0' || k === 'false' || k === 'hayır' ? '—' : t;
+}
 
 /** The size texts of a line, each "—" when absent. */
 export function olcuMetinleri(line: Pick<OrderItem, 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel'>) {
-  const boy = bos(line.boy);
+  const boy = kirpik(line.boy);
   const g = Number(line.gram);
-  const evetMi = (v: unknown) => {
-    const t = bos(v);
-    const k = t.toLowerCase();
-    return t === '—' || t === '0' || k === 'false' || k === 'hayır' ? '—' : t;
-  };
   return {
-    boy,
+    boy: boy === '' ? '—' : boy,
     gram: line.gram !== null && line.gram !== undefined && Number.isFinite(g) && g > 0 ? duzSayi(g) : '—',
-    mm: bos(line.mm),
-    cnc: evetMi(line.cnc),
-    sarnel: evetMi(line.sarnel),
+    mm: kirpik(line.mm) || '—',
+    cnc: evetMetni(line.cnc),
+    sarnel: evetMetni(line.sarnel),
   };
 }
 
-/** "Boy 60 · 12 gr · mm 6 · CNC", the parts that are present. */
-export function teslimSpec(r: Pick<TeslimSatiri, 'boy' | 'gram' | 'mm' | 'cnc' | 'sarnel'>): string {
+/** "Boy 60 · 12 gr · mm 6 · CNC": the size texts that are present, joined by " · ". */
+export function olcuMetni(r: { boy: string; gram: string; mm: string; cnc: string; sarnel: string }): string {
   const p: string[] = [];
   if (r.boy !== '—') p.push(`Boy ${r.boy}`);
   if (r.gram !== '—') p.push(`${r.gram} gr`);
@@ -178,7 +180,7 @@ export function teslimMusterileri(kartlar: TeslimKarti[]): TeslimMusterisi[] {
       const satir: CikisSatiri = {
         key: `${k.key}|${r.key}`,
         urun: k.name,
-        spec: teslimSpec(r),
+        spec: olcuMetni(r),
         adet: r.adet,
         orderId: r.orderId,
         image: k.image,
