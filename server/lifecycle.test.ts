@@ -39,12 +39,23 @@ async function until(cond: () => boolean | Promise<boolean>, timeoutMs = 20_000)
 }
 
 const running = new Set<ServerProcess>();
+/**
+ * Starts the server and waits for its banner. On the embedded database each start takes a free port of its
+ * own, and a port that another process took between the choice and the bind is given up for another one.
+ */
 async function start(env: Record<string, string>, viaNpm = false): Promise<{ p: ServerProcess; url: string }> {
-  const p = startProcess(env, { viaNpm });
-  running.add(p);
-  void p.exited.then(() => running.delete(p));
-  const m = await p.waitFor(/is running at (http:\/\/\S+)/);
-  return { p, url: m[1] };
+  for (let attempt = 1; ; attempt++) {
+    const embedded = !env.DATABASE_URL && !env.PG_PORT;
+    const p = startProcess(embedded ? { ...env, PG_PORT: String(await freePort()) } : env, { viaNpm });
+    running.add(p);
+    void p.exited.then(() => running.delete(p));
+    try {
+      const m = await p.waitFor(/is running at (http:\/\/\S+)/);
+      return { p, url: m[1] };
+    } catch (e) {
+      if (!embedded || attempt >= 3 || !/could not bind|already in use/i.test(p.output())) throw e;
+    }
+  }
 }
 afterAll(async () => {
   for (const p of running) p.proc.kill('SIGKILL');
@@ -71,7 +82,7 @@ describe('npm start on the embedded database', () => {
   const pgPid = () => Number(fs.readFileSync(path.join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[0]);
   beforeAll(async () => {
     dataDir = tempFolder('vorelta-start-');
-    env = { DATA_DIR: dataDir, PG_PORT: String(await freePort()), PORT: '0' };
+    env = { DATA_DIR: dataDir, PORT: '0' };
   });
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 

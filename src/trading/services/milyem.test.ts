@@ -155,7 +155,9 @@ describe('customer milyems', () => {
       milyem: 916,
       products: { product_code: 'B-1', name: 'Burma 1', models: { name: 'Burma', category_id: bilezik } },
     });
-    expect(await m.listProductsForMilyem(maden.replace(/.$/, '0'))).toEqual({ data: [], error: null });
+    // an id no category has: nothing, not an error
+    const noCategory = '00000000-0000-4000-8000-000000000000';
+    expect(await m.listProductsForMilyem(noCategory)).toEqual({ data: [], error: null });
   });
 });
 
