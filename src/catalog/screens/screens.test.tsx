@@ -37,16 +37,6 @@ async function model(name: string, kategori: string | null, alanlar: Record<stri
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  // Node's fetch may reuse a keep-alive connection that the local server has just closed; a phone or a browser
-  // sends such a request again, and so do these tests
-  const node = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    try {
-      return await node(input, init);
-    } catch {
-      return node(input, init);
-    }
-  }) as typeof fetch;
   C = require('../index');
   await Ionicons.loadFont();
   musteri = await backend.addAccount({ telefon: '905360000001', role: 'musteri' });

@@ -26,14 +26,6 @@ const as = async (a: Account | null) => setAuthToken(a ? await backend.tokenFor(
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const node = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    try {
-      return await node(input, init);
-    } catch {
-      return node(input, init);
-    }
-  }) as typeof fetch;
   D = { ...require('./OrderDetailModal'), ...require('../services/detayHesap'), ...require('../services/detayTasima') };
   C = require('../../catalog');
   siparisler = require('../../orders/services/siparisler');
