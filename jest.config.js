@@ -6,6 +6,10 @@ const modulePathIgnorePatterns = ['<rootDir>/.tmp/', '<rootDir>/.data/'];
 module.exports = {
   // tests talk to a real database and server; leave room for a loaded machine
   testTimeout: 30_000,
+  // a worker is more than one core's work: it runs the real server in process with its own database
+  // connections, and in the browser tests a Chromium; half the cores is as fast alone and leaves room
+  // for a second run on the same machine
+  maxWorkers: '50%',
   // the transform cache stays in the project, not in the system's temporary folder
   cacheDirectory: '<rootDir>/.data/jest-cache',
   globalSetup: '<rootDir>/server/testing/globalSetup.ts',
