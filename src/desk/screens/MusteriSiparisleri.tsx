@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, colors, EmptyState, fonts, radius, spacing, typography } from '../../core';
+import { Button, Cip, colors, EmptyState, fonts, radius, spacing, typography } from '../../core';
 import { STATUS_LABEL, type Order, type OrderItem } from '../../orders';
 import { durumSeridi } from '../components/durumRenkleri';
 import { lineSummary } from '../services/gorunum';
@@ -33,18 +33,7 @@ export function MusteriSiparisListesi({ orders, linesByOrder, onOpenOrder }: Mus
     <View style={styles.kok}>
       <View style={styles.cipler}>
         {musteriCipleri(orders).map((c) => {
-          const secili = c.id === cip;
-          return (
-            <Pressable
-              key={c.id}
-              onPress={() => setCip(c.id)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: secili }}
-              style={[styles.cip, secili && styles.cipSecili]}
-            >
-              <Text style={[styles.cipMetni, secili && styles.cipMetniSecili]}>{c.label}</Text>
-            </Pressable>
-          );
+          return <Cip key={c.id} metin={c.label} secili={c.id === cip} onPress={() => setCip(c.id)} />;
         })}
       </View>
 
@@ -116,16 +105,6 @@ export function MusteriSiparisListesi({ orders, linesByOrder, onOpenOrder }: Mus
 const styles = StyleSheet.create({
   kok: { gap: spacing.sm },
   cipler: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
-  cip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.full,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
-  cipMetni: { fontFamily: fonts.bodyMedium, fontSize: 12, color: colors.ivory },
-  cipMetniSecili: { color: colors.textOnGold },
   ortala: { alignSelf: 'center' },
   kart: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.md, gap: 4 },
   soluk: { opacity: 0.85 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, colors, fonts, kullaniciHatasi, ProductImage, radius, spacing } from '../../core';
+import { Button, Cip, colors, fonts, kullaniciHatasi, ProductImage, radius, spacing } from '../../core';
 import { duzSayi, havuzKartlari, orderLineImageUrl, type HavuzKarti, type HavuzSatiri } from '../../orders';
 import {
   agirliktanAdet,
@@ -39,15 +39,7 @@ function Cipler({
 }) {
   if (cipler.length <= 1 && !secili) return null;
   const cip = (id: string | null, metin: string, on: boolean) => (
-    <Pressable
-      key={id ?? 'tumu'}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={() => onSec(id)}
-      style={[st.cip, on && st.cipSecili]}
-    >
-      <Text style={[st.cipMetni, on && st.cipMetniSecili]}>{metin}</Text>
-    </Pressable>
+    <Cip key={id ?? 'tumu'} metin={metin} secili={on} onPress={() => onSec(id)} />
   );
   return (
     <View style={st.cipler}>
@@ -335,16 +327,6 @@ export function PartiListesi({ kartlar, aktar }: { kartlar: HavuzKarti[]; aktar:
 const st = StyleSheet.create({
   kok: { gap: spacing.sm },
   cipler: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  cip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.full,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  cipSecili: { backgroundColor: colors.gold, borderColor: colors.gold },
-  cipMetni: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.text },
-  cipMetniSecili: { color: colors.textOnGold },
   bos: { fontFamily: fonts.body, fontSize: 14, color: colors.textSecondary, padding: spacing.md },
   not: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
   hata: { fontFamily: fonts.bodyMedium, fontSize: 13, color: colors.danger },
