@@ -6,6 +6,7 @@ import { MADEN_GRAM_OPTIONS } from '../../trading';
 import type { Category, Model } from './katalog';
 import { genelSinir, modelSinirlari, sayiOku, sinirDisi, yaz, BOS_SATIR, type ModelKurallari } from './satirKurallari';
 import { parseGramOptions } from './urunKodu';
+import { TR_SAYILI } from '../../../common/turkceSira';
 
 /** The eight CNC and Şarnel bound columns, in the order the form keeps their texts. */
 export const SINIR_KOLONLARI = [
@@ -116,7 +117,7 @@ export function olmayanHazirGram(kayit: ModelKaydi): string | null {
   return null;
 }
 
-const boyKarsilastir = new Intl.Collator('tr', { numeric: true }).compare;
+const boyKarsilastir = TR_SAYILI.compare;
 
 /**
  * Preset sizes typed as text: cut at runs of semicolons and blanks and at every comma not followed by a digit

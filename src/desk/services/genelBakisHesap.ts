@@ -10,6 +10,7 @@ import {
 } from '../../orders';
 import { olcuMetinleri, olcuMetni } from '../../production';
 import { acikSayi } from './detayHesap';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 export type GunFiltresi = 'hepsi' | 'bugun' | '7' | '30';
 export type DurumFiltresi = 'aktif' | 'tumu' | OrderStatus;
@@ -98,9 +99,6 @@ export function kisaZaman(t: number): string {
 // ---------------------------------------------------------------------------------------------
 // The overview pool: one card per product over all active orders
 // ---------------------------------------------------------------------------------------------
-
-const TR = new Intl.Collator('tr');
-const TR_SAYI = new Intl.Collator('tr', { numeric: true });
 
 export interface HavuzParcasi {
   order: Order;
@@ -230,14 +228,14 @@ export function genelHavuzKartlari(
       .map((r, i) => ({ r, i }))
       .sort(
         (a, b) =>
-          TR.compare(a.r.customer, b.r.customer) ||
+          TR_SIRA.compare(a.r.customer, b.r.customer) ||
           durumSirasi(a.r.status, b.r.status) ||
-          TR.compare(a.r.boy, b.r.boy) ||
-          TR_SAYI.compare(a.r.gram, b.r.gram) ||
-          TR.compare(a.r.mm, b.r.mm) ||
+          TR_SIRA.compare(a.r.boy, b.r.boy) ||
+          TR_SAYILI.compare(a.r.gram, b.r.gram) ||
+          TR_SIRA.compare(a.r.mm, b.r.mm) ||
           a.i - b.i,
       )
       .map((x) => x.r);
   }
-  return liste.sort((a, b) => TR.compare(a.name, b.name));
+  return liste.sort((a, b) => TR_SIRA.compare(a.name, b.name));
 }

@@ -4,6 +4,7 @@ import { duzSayi, lineIsBekletHold, visibleNotes } from './notlar';
 import { isCustomOrderModelName, OZEL_CATEGORY_NAME } from './ozelUrun';
 import type { Take } from './siparisTasima';
 import type { LineCategory, LineModel, LineProduct, Order, OrderItem } from './siparisler';
+import { TR_SAYILI } from '../../../common/turkceSira';
 
 // The pool rules: pure functions over the orders and lines the desk loaded. They group the open pieces of one
 // status into cards (one per product) and rows (one per customer and size), spread a wanted count over a row's
@@ -57,7 +58,6 @@ export const ACIK_DURUMLAR: readonly OrderStatus[] = ['pending', 'uretim_havuzu'
 export const VITRIN_BOYLARI: readonly string[] = ['56', '58', '60', '62', '64', '66', '68'];
 
 /** Names and sizes sort the Turkish way, numbers inside them as numbers ("Model 2" before "Model 10"). */
-const TR = new Intl.Collator('tr', { numeric: true });
 
 // ---------------------------------------------------------------------------------------------
 // Lines and their kinds
@@ -346,11 +346,11 @@ export function havuzKartlari(
   // the collation is asked once per distinct name and size, not once per comparison of two rows
   const customerRank = siralar(
     result.flatMap((c) => c.rows.map((r) => r.customer)),
-    TR,
+    TR_SAYILI,
   );
   const specRank = siralar(
     result.flatMap((c) => c.rows.map((r) => r.spec)),
-    TR,
+    TR_SAYILI,
   );
   for (const card of result) {
     card.rows.sort(
@@ -360,7 +360,7 @@ export function havuzKartlari(
         specRank.get(a.spec)! - specRank.get(b.spec)!,
     );
   }
-  return result.sort((a, b) => TR.compare(a.name, b.name));
+  return result.sort((a, b) => TR_SAYILI.compare(a.name, b.name));
 }
 
 /** Each distinct text's place in the collation's order; texts the collation holds equal share a place. */

@@ -14,6 +14,7 @@ import {
 import { AkisSeridi, HavuzSayfasi, islemiYurut, s } from './HavuzParcalari';
 import { useSilAcici } from './SiparisSilBaglami';
 import type { BekleyenKalem, CikisMusterisi, CikisSatiri } from '../services/cikisTipleri';
+import { TR_SAYILI } from '../../../common/turkceSira';
 
 export type { BekleyenKalem, CikisMusterisi, CikisSatiri };
 
@@ -50,8 +51,6 @@ export const BEKLEME_DURUMLARI: readonly OrderStatus[] = [
 ];
 
 type Sekme = 'hazir' | 'bekleyen' | 'tumu';
-
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 const durumRengi = (status: string) =>
   (colors as Record<string, string>)[status] && /^#[0-9a-f]{6}$/i.test((colors as Record<string, string>)[status])

@@ -8,12 +8,10 @@ import {
   type OrderItem,
 } from '../../orders';
 import type { IslemSonucu } from './havuzIslemi';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 // The workshop pool's rules: category chips, batches of one product at one unit weight and finish, the count
 // a weighed batch gives, and the move of a batch's pieces to the store. No React.
-
-const TR = new Intl.Collator('tr');
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 export interface KategoriCipi {
   id: string;
@@ -30,7 +28,7 @@ export function kategoriCipleri(kartlar: Pick<HavuzKarti, 'kategoriId' | 'katego
     c.adet += k.qty;
     map.set(id, c);
   }
-  return [...map.values()].sort((a, b) => TR.compare(a.ad, b.ad));
+  return [...map.values()].sort((a, b) => TR_SIRA.compare(a.ad, b.ad));
 }
 
 /** The cards of the chosen category; all cards when none is chosen or the chosen one is gone. */

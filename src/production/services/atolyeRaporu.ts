@@ -1,4 +1,5 @@
 import type { AppError } from '../../core';
+import { TR_SIRA } from '../../../common/turkceSira';
 
 /** The bucket of custom-order lines and of lines whose model has no named category. */
 export const OZEL_SIPARIS_CATEGORY = 'Özel Siparişler';
@@ -85,7 +86,6 @@ export interface WorkshopReport {
   error: AppError | null;
 }
 
-const TR = new Intl.Collator('tr');
 const BOS = '—';
 
 // ---------------------------------------------------------------------------------------------
@@ -123,7 +123,7 @@ export function sortNumericish(a: string, b: string): number {
   const na = parseFloat(a.replace(',', '.'));
   const nb = parseFloat(b.replace(',', '.'));
   if (Number.isFinite(na) && Number.isFinite(nb) && na !== nb) return na - nb;
-  return TR.compare(a, b);
+  return TR_SIRA.compare(a, b);
 }
 
 /** A stable sort by keys in order; `Array.prototype.sort` is stable, so ties keep their order. */
@@ -184,7 +184,7 @@ export function groupWorkshopBatches(lines: WorkshopLine[]): WorkshopBatch[] {
   }
   return sirala(
     [...byKey.values()],
-    (a, b) => TR.compare(a.modelName, b.modelName),
+    (a, b) => TR_SIRA.compare(a.modelName, b.modelName),
     (a, b) => sortNumericish(normBoy(a.boy), normBoy(b.boy)),
     (a, b) => sortNumericish(normGram(a.gram), normGram(b.gram)),
   );
@@ -227,7 +227,7 @@ export function buildAdetGrid(batches: WorkshopBatch[]): AdetGrid {
     rows: sirala(
       [...rows.values()],
       (a, b) => Number(b.acil) - Number(a.acil),
-      (a, b) => TR.compare(a.modelName, b.modelName),
+      (a, b) => TR_SIRA.compare(a.modelName, b.modelName),
       (a, b) => sortNumericish(a.boy, b.boy),
       (a, b) => sortNumericish(a.mm, b.mm),
       (a, b) => Number(a.cnc) - Number(b.cnc),
@@ -240,7 +240,7 @@ function kategoriSirasi(a: string, b: string): number {
   const oa = a === OZEL_SIPARIS_CATEGORY;
   const ob = b === OZEL_SIPARIS_CATEGORY;
   if (oa !== ob) return oa ? 1 : -1;
-  return TR.compare(a, b);
+  return TR_SIRA.compare(a, b);
 }
 
 export function buildWorkshopGroups(lines: WorkshopLine[]): WorkshopGroup[] {
@@ -283,7 +283,7 @@ export function buildWorkshopGroups(lines: WorkshopLine[]): WorkshopGroup[] {
       matrix,
       customers: sirala(
         customers,
-        (a, b) => TR.compare(a.customerName, b.customerName),
+        (a, b) => TR_SIRA.compare(a.customerName, b.customerName),
         (a, b) => sortNumericish(a.gram, b.gram),
         (a, b) => sortNumericish(a.boy, b.boy),
       ),

@@ -1,4 +1,5 @@
 import type { OrderStatus } from '../../orders';
+import { TR_SAYILI } from '../../../common/turkceSira';
 
 // What the pool lists share with the pools that mount them: a prepared action, its outcome, and the small
 // text and grouping rules of the lists. No React, no backend.
@@ -53,8 +54,6 @@ export const AKIS_ASAMALARI: readonly { id: OrderStatus; ad: string }[] = [
   { id: 'dagitimda', ad: 'Dağıtım' },
   { id: 'completed', ad: 'Teslim' },
 ];
-
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 /** A row's size label: its spec, or "Ölçüsüz" when it has none. */
 export function olcuEtiketi(spec: string | null | undefined): string {

@@ -1,6 +1,7 @@
 import { olcuBul, olcuTipiBul, type AtolyeOlcu } from '../../catalog';
 import { htmlKacis } from './atolyeMetni';
 import type { WorkshopLine } from './atolyeRaporu';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 export interface KapiSatiri {
   key: string;
@@ -36,8 +37,6 @@ export const OLCEK_ALT = 0.35;
 export const OLCEK_UST = 1.3;
 const EN_AZ_SUTUN = 10;
 
-const TR = new Intl.Collator('tr');
-const TR_SAYISAL = new Intl.Collator('tr', { numeric: true });
 const GRAM_BICIMI = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const KISA_GRAM = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 2 });
 
@@ -82,7 +81,7 @@ export function sutunlar(boylar: Iterable<string>): string[] {
     if (n === null) metinler.push(b);
     else sayilar.set(String(n), n);
   }
-  metinler.sort(TR.compare);
+  metinler.sort(TR_SIRA.compare);
   if (sayilar.size === 0) return metinler;
   const degerler = [...sayilar.values()];
   const enKucuk = Math.min(...degerler);
@@ -173,9 +172,9 @@ export function buildKapiRaporu(
   const sonuc: KapiGrubu[] = [...gruplar.values()].map(({ boySet, satirMap: _s, ...grup }) => ({
     ...grup,
     boylar: sutunlar(boySet),
-    satirlar: [...grup.satirlar].sort((a, b) => TR_SAYISAL.compare(a.kod, b.kod)),
+    satirlar: [...grup.satirlar].sort((a, b) => TR_SAYILI.compare(a.kod, b.kod)),
   }));
-  sonuc.sort((a, b) => TR_SAYISAL.compare(a.baslik, b.baslik));
+  sonuc.sort((a, b) => TR_SAYILI.compare(a.baslik, b.baslik));
   return {
     gruplar: sonuc,
     adet: sonuc.reduce((t, g) => t + g.adet, 0),

@@ -25,13 +25,11 @@ import {
 } from '../../orders';
 import type { BekleyenKalem, CikisMusterisi } from './cikisTipleri';
 import type { IslemSonucu } from './havuzIslemi';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 // The store pool's rules: the showcase orders apart from the customers' pieces, the customers of the dispatch
 // sheet with their waiting pieces and partial-delivery warnings, the weighed dispatch to distribution, the
 // returns to the workshop and the showcase intake. No React.
-
-const TR = new Intl.Collator('tr');
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 const rakamlar = (p: string | null | undefined) => (p ?? '').replace(/\D/g, '');
 const acikAdet = (l: Pick<OrderItem, 'quantity'>) => Math.max(0, Number(l.quantity) || 0);
@@ -107,7 +105,7 @@ export function magazaMusterileri(kartlar: HavuzKarti[]): {
   }
   const musteriler = [...map.values()]
     .map((m, i) => ({ m, i }))
-    .sort((a, b) => TR.compare(a.m.ad, b.m.ad) || a.i - b.i)
+    .sort((a, b) => TR_SIRA.compare(a.m.ad, b.m.ad) || a.i - b.i)
     .map((x) => x.m);
   return { musteriler, satirlar };
 }
@@ -149,7 +147,7 @@ export function bekleyenler(
       satirlar: [],
     });
   }
-  ek.sort((a, b) => TR.compare(a.ad, b.ad));
+  ek.sort((a, b) => TR_SIRA.compare(a.ad, b.ad));
   return { map, ek };
 }
 
@@ -398,7 +396,7 @@ export function vitrinGruplari(orders: Order[], linesByOrder: Record<string, Ord
       grup.lines.push({ order, line });
     }
   }
-  return [...map.values()].sort((a, b) => TR.compare(a.urun, b.urun) || TR_SAYILI.compare(a.ek, b.ek));
+  return [...map.values()].sort((a, b) => TR_SIRA.compare(a.urun, b.urun) || TR_SAYILI.compare(a.ek, b.ek));
 }
 
 /** The count of a group: its pieces while nothing was typed, else the typed digits (empty counts 0). */

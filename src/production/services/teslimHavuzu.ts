@@ -15,12 +15,10 @@ import {
 } from '../../orders';
 import type { CikisMusterisi, CikisSatiri } from './cikisTipleri';
 import type { IslemSonucu } from './havuzIslemi';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 // The delivery pool's rules: the open pieces of one status by product and by customer and size, the
 // customers by region, and the delivery of chosen counts oldest order first. No React.
-
-const TR = new Intl.Collator('tr');
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 /** A row of the delivery pool: one customer in one size of one product. */
 export interface TeslimSatiri {
@@ -139,15 +137,15 @@ export function teslimKartlari(
       .map((r, i) => ({ r, i }))
       .sort(
         (a, b) =>
-          TR.compare(a.r.customer, b.r.customer) ||
-          TR.compare(a.r.boy, b.r.boy) ||
+          TR_SIRA.compare(a.r.customer, b.r.customer) ||
+          TR_SIRA.compare(a.r.boy, b.r.boy) ||
           TR_SAYILI.compare(a.r.gram, b.r.gram) ||
-          TR.compare(a.r.mm, b.r.mm) ||
+          TR_SIRA.compare(a.r.mm, b.r.mm) ||
           a.i - b.i,
       )
       .map((x) => x.r);
   }
-  return sonuc.sort((a, b) => TR.compare(a.name, b.name));
+  return sonuc.sort((a, b) => TR_SIRA.compare(a.name, b.name));
 }
 
 export interface TeslimMusterisi extends CikisMusterisi {
@@ -192,7 +190,7 @@ export function teslimMusterileri(kartlar: TeslimKarti[]): TeslimMusterisi[] {
   }
   return [...map.values()]
     .map((m, i) => ({ m, i }))
-    .sort((a, b) => TR.compare(a.m.bolge, b.m.bolge) || TR.compare(a.m.ad, b.m.ad) || a.i - b.i)
+    .sort((a, b) => TR_SIRA.compare(a.m.bolge, b.m.bolge) || TR_SIRA.compare(a.m.ad, b.m.ad) || a.i - b.i)
     .map((x) => x.m);
 }
 

@@ -15,6 +15,7 @@ import {
   type OrderItem,
 } from '../../orders';
 import type { IslemSonucu } from './havuzIslemi';
+import { TR_SIRA, TR_SAYILI } from '../../../common/turkceSira';
 
 // The Üretim havuzu pool: its own grouping (bracelet and bullion lines alike, one card per product, one size
 // group per measure text, one entry per customer as the orders carry the phone) and its three moves.
@@ -71,9 +72,6 @@ export interface UretimHavuzu {
   toplamAdet: number;
   acil: number;
 }
-
-const TR = new Intl.Collator('tr');
-const TR_SAYILI = new Intl.Collator('tr', { numeric: true });
 
 function acikAdet(line: Pick<OrderItem, 'quantity'>): number {
   const n = Number(line.quantity);
@@ -145,7 +143,7 @@ export function uretimHavuzu(orders: Order[], linesByOrder: Record<string, Order
       giris.parts.push({ order, line, qty });
     }
   }
-  const sirali = [...kartlar.values()].sort((a, b) => TR.compare(a.ad, b.ad));
+  const sirali = [...kartlar.values()].sort((a, b) => TR_SIRA.compare(a.ad, b.ad));
   const musteriler = new Map<string, UretimMusterisi>();
   const sonuc: UretimKarti[] = [];
   const listeKartlari: UretimListeKarti[] = [];

@@ -1,5 +1,6 @@
 import { hataSonucu, normalizePhone, silmeSonucu, sonuc, supabase, type AppError, type Result } from '../../core';
 import { tumSayfalar } from '../../orders';
+import { TR_SAYILI } from '../../../common/turkceSira';
 
 /** The gram weights in which a bullion item of kind gram is ordered, in this order. Never changed at run time. */
 export const MADEN_GRAM_OPTIONS: readonly number[] = Object.freeze([1, 5, 10, 20, 50, 100]);
@@ -207,8 +208,6 @@ function urunleriOku(modelIdleri: string[], sira: 'product_code' | 'name'): Prom
   );
 }
 
-const turkce = new Intl.Collator('tr', { numeric: true });
-
 /** The live products of a category's live models, by product code, for the customer milyem form. */
 export async function listProductsForMilyem(categoryId: string): Promise<Result<MilyemProduct[]>> {
   const modeller = await tumSayfalar<{ id: string; name: string }>((from, to) =>
@@ -233,7 +232,7 @@ export async function listProductsForMilyem(categoryId: string): Promise<Result<
     model_name: adlar.get(p.model_id) ?? '',
   }));
   // more than one chunk of models: the chunks' lists are put in one code order again
-  if (adlar.size > IN_PARCASI) list.sort((a, b) => turkce.compare(a.product_code ?? '', b.product_code ?? ''));
+  if (adlar.size > IN_PARCASI) list.sort((a, b) => TR_SAYILI.compare(a.product_code ?? '', b.product_code ?? ''));
   return { data: list, error: null };
 }
 
@@ -268,7 +267,7 @@ export async function listMadenProducts(): Promise<Result<MadenProduct[]>> {
     product_code: p.product_code,
     kind: turler.get(p.model_id) ?? ('gram' as const),
   }));
-  if (turler.size > IN_PARCASI) list.sort((a, b) => turkce.compare(a.name, b.name));
+  if (turler.size > IN_PARCASI) list.sort((a, b) => TR_SAYILI.compare(a.name, b.name));
   return { data: list, error: null };
 }
 
