@@ -1,6 +1,14 @@
 import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { HavuzKarti, Order, OrderItem } from '../../orders';
+import {
+  bekle,
+  musteriUretici,
+  siparisYaz,
+  yukle as yukleHavuz,
+  type TestMusterisi,
+  type TestSatiri,
+} from '../testing/havuzSiparisleri';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -17,54 +25,17 @@ let admin: Account;
 let atolye: Account;
 let productA: string;
 let productB: string;
-let musteriNo = 0;
 
 const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params?: unknown[]) =>
   b.server.db.sql<T>(text, params);
 
-interface Musteri {
-  name: string;
-  phone: string;
-}
-const yeniMusteri = (): Musteri => {
-  musteriNo++;
-  return { name: `Müşteri ${musteriNo}`, phone: `90532${String(1000000 + musteriNo)}` };
-};
+type Musteri = TestMusterisi;
+const yeniMusteri = musteriUretici('90532');
 
-/** An order with its lines written straight into the database, created at the given time. */
-async function siparis(
-  m: Musteri,
-  status: string,
-  createdAt: string,
-  lines: { quantity: number; product?: string; boy?: string; notes?: string }[],
-  acil = false,
-): Promise<string> {
-  const [{ id }] = await sql<{ id: string }>(
-    `insert into orders (customer_name, customer_phone, customer_bolge, status, acil)
-     values ($1, $2, 'Ege', $3, $4) returning id`,
-    [m.name, m.phone, status, acil],
-  );
-  await sql(
-    `begin; set local session_replication_role = replica;
-     update public.orders set created_at = '${createdAt}', durum_at = '${createdAt}' where id = '${id}'; commit;`,
-  );
-  for (const l of lines) {
-    await sql(
-      `insert into order_items (order_id, product_id, quantity, notes, boy, gram) values ($1, $2, $3, $4, $5, 5)`,
-      [id, l.product ?? productA, l.quantity, l.notes ?? null, l.boy ?? '60'],
-    );
-  }
-  return id;
-}
+const siparis = (m: Musteri, status: string, createdAt: string, lines: TestSatiri[], acil = false) =>
+  siparisYaz(sql, m, status, createdAt, lines, { product: productA, gram: 5, acil });
 
-/** The customer's orders as the desk loads them (live ones), with their lines. */
-async function yukle(m: Musteri): Promise<{ orders: Order[]; lines: Record<string, OrderItem[]> }> {
-  const o = await orders.listOrders({ customerPhone: m.phone });
-  expect(o.error).toBeNull();
-  const l = await orders.listOrderItemsForOrders(o.data!.map((x) => x.id));
-  expect(l.error).toBeNull();
-  return { orders: o.data!, lines: l.data! };
-}
+const yukle = (m: Musteri) => yukleHavuz(orders, m);
 
 /** Every order of the customer, archived ones too, with its open pieces per product. */
 async function durum(m: Musteri) {
@@ -91,14 +62,6 @@ async function bildirimler(orderIds: string[]) {
     'select order_id, kind from notifications where order_id = any($1::uuid[]) order by order_id, kind',
     [orderIds],
   );
-}
-
-async function bekle(kosul: () => Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (await kosul()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('koşul gerçekleşmedi');
 }
 
 const bekleyenKartlar = (v: { orders: Order[]; lines: Record<string, OrderItem[]> }): HavuzKarti[] =>

@@ -1,6 +1,14 @@
 import type { Account } from '../../testing/backendServer';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { HavuzSatiri, Order, OrderItem } from '../../orders';
+import {
+  bekle,
+  musteriUretici,
+  siparisYaz,
+  yukle as yukleHavuz,
+  type TestMusterisi,
+  type TestSatiri,
+} from '../testing/havuzSiparisleri';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -18,50 +26,17 @@ let atolye: Account;
 let cantaci: Account;
 let musteriHesabi: Account;
 let product: string;
-let musteriNo = 0;
 
 const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params?: unknown[]) =>
   b.server.db.sql<T>(text, params);
 
-interface Musteri {
-  name: string;
-  phone: string;
-}
-const yeniMusteri = (): Musteri => {
-  musteriNo++;
-  return { name: `Müşteri ${musteriNo}`, phone: `90533${String(1000000 + musteriNo)}` };
-};
+type Musteri = TestMusterisi;
+const yeniMusteri = musteriUretici('90533');
 
-async function siparis(
-  m: Musteri,
-  status: string,
-  createdAt: string,
-  lines: { quantity: number; gram?: number | null; tarti?: number | null; boy?: string; notes?: string }[],
-): Promise<string> {
-  const [{ id }] = await sql<{ id: string }>(
-    `insert into orders (customer_name, customer_phone, customer_bolge, status) values ($1, $2, 'Ege', $3) returning id`,
-    [m.name, m.phone, status],
-  );
-  await sql(
-    `begin; set local session_replication_role = replica;
-     update public.orders set created_at = '${createdAt}', durum_at = '${createdAt}' where id = '${id}'; commit;`,
-  );
-  for (const l of lines) {
-    await sql(
-      `insert into order_items (order_id, product_id, quantity, notes, boy, gram, tarti_gram) values ($1, $2, $3, $4, $5, $6, $7)`,
-      [id, product, l.quantity, l.notes ?? null, l.boy ?? '60', l.gram === undefined ? 10 : l.gram, l.tarti ?? null],
-    );
-  }
-  return id;
-}
+const siparis = (m: Musteri, status: string, createdAt: string, lines: TestSatiri[]) =>
+  siparisYaz(sql, m, status, createdAt, lines, { product, gram: 10 });
 
-async function yukle(m: Musteri): Promise<{ orders: Order[]; lines: Record<string, OrderItem[]> }> {
-  const o = await orders.listOrders({ customerPhone: m.phone });
-  expect(o.error).toBeNull();
-  const l = await orders.listOrderItemsForOrders(o.data!.map((x) => x.id));
-  expect(l.error).toBeNull();
-  return { orders: o.data!, lines: l.data! };
-}
+const yukle = (m: Musteri) => yukleHavuz(orders, m);
 
 async function durum(m: Musteri) {
   return sql<{
@@ -80,14 +55,6 @@ async function durum(m: Musteri) {
        from orders o where o.customer_phone = $1 and o.deleted_at is null order by o.created_at, o.split_from is not null, o.id`,
     [m.phone],
   );
-}
-
-async function bekle(kosul: () => Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (await kosul()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('koşul gerçekleşmedi');
 }
 
 async function bildirimVar(orderId: string, kind: string) {
