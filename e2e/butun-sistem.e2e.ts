@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEFAULT_TABS } from '../common/tabs';
-import { addAccounts, markTutorialSeen, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
+import { addAccounts, kaydir, markTutorialSeen, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(300_000);
@@ -137,19 +137,6 @@ describe('the whole system in the browser, as each of its users', () => {
     // a screen of its own: no interim text, and the body is not left empty
     expect([ad, id, await page.getByText('Bu ekran yakında geliyor').count()]).toEqual([ad, id, 0]);
     expect([ad, id, await page.getByTestId(`sekme-${id}`).locator('*').count()]).not.toEqual([ad, id, 0]);
-  }
-
-  /** Drags the slide's knob to the end of its own track. */
-  async function kaydir(page: Page, bar: Locator): Promise<void> {
-    await bar.scrollIntoViewIfNeeded();
-    const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
   }
 
   const seritSekmesi = (page: Page, ad: string | RegExp) =>

@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { addAccounts, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
+import type { Page } from 'playwright-core';
+import { addAccounts, kaydir, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -42,19 +42,6 @@ describe('the cart in the browser', () => {
     const page = await openSignIn(suite, hesapIdleri);
     await signInToOrdering(page, h);
     return page;
-  }
-
-  /** Drags the slide's knob to the end of its own track. */
-  async function kaydir(page: Page, bar: Locator): Promise<void> {
-    await bar.scrollIntoViewIfNeeded();
-    const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
   }
 
   it('a customer fills the cart from the catalog and a custom order with a photo, and sends it to the staff', async () => {

@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { addAccounts, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
+import type { Page } from 'playwright-core';
+import { addAccounts, kaydir, openSignIn, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 import { kategoriEkle, modelleriEkle, ornekResim, resimYukle } from './katalogVerisi';
 
 jest.setTimeout(180_000);
@@ -87,18 +87,6 @@ describe('the catalog in the browser', () => {
       );
   };
   const cip = (page: Page, ad: string) => page.getByRole('button', { name: ad, exact: true });
-
-  /** Drags the slide's knob to the end of its track. */
-  async function kaydir(page: Page, bar: Locator): Promise<void> {
-    const topuz = await page.getByTestId('kaydir-onay-topuz').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
-  }
 
   it('a customer browses both catalogs, searches, filters, hearts a model and orders with the size table', async () => {
     const page = await open();

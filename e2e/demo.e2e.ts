@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { ROOT_DIR } from '../server/config';
 import { storeDemoPictures } from '../server/db/demoPictures';
-import { markTutorialSeen, screenshot, signInToOrdering, useBrowserSuite } from './harness';
+import { kaydir as kaydirHarness, markTutorialSeen, screenshot, signInToOrdering, useBrowserSuite } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -43,16 +43,7 @@ describe('the demo catalog at a phone size and on a wide window', () => {
   async function kaydir(page: Page, bar: Locator): Promise<number> {
     // after a confirmation the knob rests at the end for a moment before it springs back
     await page.waitForTimeout(900);
-    await bar.scrollIntoViewIfNeeded();
-    const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
-    return iz.width;
+    return kaydirHarness(page, bar);
   }
 
   /** Every picture on the page has loaded. */

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { ROOT_DIR } from '../server/config';
 import { startBackend, type TestBackend } from '../server/testing/backend';
 
@@ -107,6 +107,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(OUTPUT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/** Drags a slide bar's knob to the end of its own track, as a finger does; answers how wide the track is. */
+export async function kaydir(page: Page, bar: Locator): Promise<number> {
+  await bar.scrollIntoViewIfNeeded();
+  const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
+  const iz = await bar.boundingBox();
+  if (!topuz || !iz) throw new Error('slide not drawn');
+  const y = topuz.y + topuz.height / 2;
+  await page.mouse.move(topuz.x + topuz.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
+  await page.mouse.up();
+  return iz.width;
 }
 
 /** The web server, the browser and the database of one describe block's tests. */

@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { addAccounts, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
+import type { Page } from 'playwright-core';
+import { addAccounts, kaydir, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
 
 jest.setTimeout(240_000);
 
@@ -103,19 +103,6 @@ describe('an order opened from every view of the desk', () => {
   async function aradanAc(page: Page, metin: string, ad: string): Promise<void> {
     await page.getByLabel('Siparişlerde ara', { exact: true }).fill(metin);
     await page.getByTestId(`arama-siparis-${no[ad]}`).click();
-  }
-
-  /** Drags the slide's knob to the end of its own track. */
-  async function kaydir(page: Page, bar: Locator): Promise<void> {
-    await bar.scrollIntoViewIfNeeded();
-    const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
   }
 
   it.each([TELEFON, GENIS] as const)(

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { addAccounts, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
+import { addAccounts, kaydir, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -50,18 +50,6 @@ describe("a customer's pieces from Beklemede to Teslim through every pool", () =
     }
     await page.getByRole('tab', { name: tab, exact: typeof tab === 'string' }).click();
     return page;
-  }
-
-  async function kaydir(page: Page, bar: Locator): Promise<void> {
-    await bar.scrollIntoViewIfNeeded();
-    const topuz = await bar.locator('[data-testid$="topuz"]').boundingBox();
-    const iz = await bar.boundingBox();
-    if (!topuz || !iz) throw new Error('slide not drawn');
-    const y = topuz.y + topuz.height / 2;
-    await page.mouse.move(topuz.x + topuz.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(iz.x + iz.width - 4, y, { steps: 12 });
-    await page.mouse.up();
   }
 
   /** Waits until the sheet has slid in: the element's box stands still between two frames. */
