@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { addAccounts, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
+import { bilezikVeMaden } from '../server/testing/katalogVerisi';
 
 jest.setTimeout(240_000);
 
@@ -32,25 +33,7 @@ describe('the orders desk in the browser', () => {
     await sql(`update users set sekmeler = array['katalog', 'siparisler', 'rota'] where telefon = $1`, [
       HESAPLAR.dukkanRota.telefon,
     ]);
-    const [{ id: bk }] = await sql<{ id: string }>(
-      `insert into categories (name, catalog) values ('Ajda', 'bilezik') returning id::text`,
-    );
-    const [{ id: mk }] = await sql<{ id: string }>(
-      `insert into categories (name, catalog) values ('Ziynet', 'maden') returning id::text`,
-    );
-    const urun = async (kat: string, ad: string, kod: string) => {
-      const [{ id: m }] = await sql<{ id: string }>(
-        'insert into models (name, category_id) values ($1, $2) returning id::text',
-        [ad, kat],
-      );
-      const [{ id }] = await sql<{ id: string }>(
-        'insert into products (model_id, name, product_code) values ($1, $2, $3) returning id::text',
-        [m, ad, kod],
-      );
-      return id;
-    };
-    const bilezik = await urun(bk, 'Ajda Bilezik', 'AJ-22');
-    const maden = await urun(mk, 'Çeyrek Altın', 'CY-1');
+    const { bilezik, maden } = await bilezikVeMaden(sql, { bilezik: 'AJ-22', maden: 'CY-1' });
 
     // orders of every status; some have waited for days
     const siparisler: [string, string, string, string, boolean, number, string][] = [

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { addAccounts, kaydir, openSignIn, screenshot, signIn, useBrowserSuite } from './harness';
+import { bilezikVeMaden } from '../server/testing/katalogVerisi';
 
 jest.setTimeout(240_000);
 
@@ -40,25 +41,9 @@ describe('an order opened from every view of the desk', () => {
 
   beforeAll(async () => {
     ids = Object.values(await addAccounts(suite, HESAPLAR));
-    const [{ id: bk }] = await sql<{ id: string }>(
-      `insert into categories (name, catalog) values ('Ajda', 'bilezik') returning id::text`,
-    );
-    const [{ id: mk }] = await sql<{ id: string }>(
-      `insert into categories (name, catalog) values ('Ziynet', 'maden') returning id::text`,
-    );
-    const urun = async (kat: string, ad: string, kod: string) => {
-      const [{ id: m }] = await sql<{ id: string }>(
-        'insert into models (name, category_id) values ($1, $2) returning id::text',
-        [ad, kat],
-      );
-      const [{ id }] = await sql<{ id: string }>(
-        'insert into products (model_id, name, product_code) values ($1, $2, $3) returning id::text',
-        [m, ad, kod],
-      );
-      return id;
-    };
-    bilezik = await urun(bk, 'Ajda Bilezik', 'AJ-28');
-    const maden = await urun(mk, 'Çeyrek Altın', 'CY-28');
+    const urunler = await bilezikVeMaden(sql, { bilezik: 'AJ-28', maden: 'CY-28' });
+    bilezik = urunler.bilezik;
+    const maden = urunler.maden;
 
     const siparisler: [string, string, string, string, string, number, string[]][] = [
       ['bekleyen', 'Ege Kuyumculuk', '905321000101', 'Ege', 'pending', 30, [bilezik]],

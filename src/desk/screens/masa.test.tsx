@@ -6,6 +6,7 @@ import type { User } from '../../core';
 import type { Order } from '../../orders';
 import { startNotifyBackend, type NotifyBackend } from '../../orders/testing';
 import type { Account } from '../../testing/backendServer';
+import { bilezikVeMaden } from '../../../server/testing/katalogVerisi';
 
 jest.mock('../../orders/services/pushCihazi', () => ({
   pushCihazi: { fizikselCihaz: () => false, onPlanIsleyicisiniKur: () => undefined },
@@ -93,25 +94,7 @@ beforeAll(async () => {
   Sepet = require('../../catalog');
   await Ionicons.loadFont();
   await b.linkWhatsApp(true);
-  const [{ id: bk }] = await sql<{ id: string }>(
-    `insert into categories (name, catalog) values ('Ajda', 'bilezik') returning id::text`,
-  );
-  const [{ id: mk }] = await sql<{ id: string }>(
-    `insert into categories (name, catalog) values ('Ziynet', 'maden') returning id::text`,
-  );
-  const urun = async (kat: string, ad: string, kod: string) => {
-    const [{ id: m }] = await sql<{ id: string }>(
-      'insert into models (name, category_id) values ($1, $2) returning id::text',
-      [ad, kat],
-    );
-    const [{ id }] = await sql<{ id: string }>(
-      'insert into products (model_id, name, product_code) values ($1, $2, $3) returning id::text',
-      [m, ad, kod],
-    );
-    return id;
-  };
-  bilezik = await urun(bk, 'Ajda Bilezik', 'AJ-1');
-  maden = await urun(mk, 'Çeyrek Altın', 'CY-1');
+  ({ bilezik, maden } = await bilezikVeMaden(sql, { bilezik: 'AJ-1', maden: 'CY-1' }));
 });
 afterAll(() => b.close());
 beforeEach(async () => {
