@@ -230,22 +230,10 @@ export function mmSatiri(m: Pick<Model, 'allow_mm' | 'min_mm' | 'max_mm'>): stri
 // The form's state
 // ---------------------------------------------------------------------------------------------
 
-/** Everything the model form holds while it is edited. */
-export interface ModelFormuDurumu {
-  name: string;
-  description: string;
+/** Everything the model form holds while it is edited: the typed values and the rest. */
+export interface ModelFormuDurumu extends ModelFormDegerleri {
   /** The picture shown: a web address, a data address of a new pick, or none. */
   image: string | null;
-  minGram: string;
-  gramOptions: string;
-  boyOptions: string;
-  qtyOptions: string;
-  allowMm: boolean;
-  minMm: string;
-  maxMm: string;
-  allowCnc: boolean;
-  allowSarnel: boolean;
-  olcuTipi: string | null;
   code: string;
   productId: string | null;
   editingId: string | null;
